@@ -1,0 +1,98 @@
+// The page registry: every page path with its window title, whether it is a tab, whether
+// the back key leaves the app there, and a lazy loader of its screen (one chunk each).
+import type { Component } from 'vue'
+
+export interface PageDef {
+  path: string
+  title: string
+  tab?: boolean
+  quit?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+// A page whose screen is not built yet: its title bar over an empty body.
+const empty = () => import('./EmptyPage.vue')
+
+export const APP_NAME = 'Quvane'
+export const DEFAULT_TITLE = 'velto'
+export const ENTRY_PAGE = '/pages/login'
+export const HOME_PAGE = '/pages/index'
+
+export const pageList: PageDef[] = [
+  { path: '/pages/login', title: '登录', quit: true, load: empty },
+  { path: '/pages/index', title: '首页', tab: true, quit: true, load: empty },
+  { path: '/pages/phoneLogin', title: '手机号登录', load: empty },
+  { path: '/pages/register', title: '注册', load: empty },
+  { path: '/pages/order/index', title: '订单', tab: true, quit: true, load: empty },
+  { path: '/pages/agent/index', title: '代理', tab: true, quit: true, load: empty },
+  {
+    path: '/pages/customer/index1',
+    title: 'Mirelo号卡客服',
+    tab: true,
+    quit: true,
+    load: () => import('@/pages/customer/index1.vue'),
+  },
+  { path: '/pages/my/index', title: '我的', tab: true, quit: true, load: empty },
+  { path: '/pages/model/model', title: '', load: empty },
+  { path: '/pages/model/messageNotice', title: '', load: empty },
+  { path: '/pages/model/incomeModal', title: '', load: empty },
+  { path: '/pages/model/orderMessage', title: '', load: empty },
+  { path: '/pages/model/orderDetail', title: '', load: empty },
+  { path: '/pages/model/returnGoods', title: '', load: empty },
+  { path: '/pages/model/returnDetail', title: '', load: empty },
+  { path: '/pages/model/commsion', title: '', load: empty },
+  { path: '/pagesA/my/avatar/index', title: '修改头像', load: empty },
+  { path: '/pagesA/my/orderStatistics/index', title: '订单统计', load: empty },
+  { path: '/pagesA/my/pwd/index', title: '修改密码', load: empty },
+  { path: '/pagesA/my/detail/index', title: '收入明细', load: empty },
+  { path: '/pagesA/my/shopSet/index', title: '店铺设置', load: empty },
+  { path: '/pagesA/my/vip/index', title: '至尊代理', load: empty },
+  { path: '/pagesA/agent/commission/index', title: '佣金配置', load: empty },
+  { path: '/pagesA/agent/agent/index', title: '代理商管理', load: empty },
+  { path: '/pagesA/agent/product/index', title: '商品管理', load: empty },
+  { path: '/pagesA/agent/commission/setCommission/index', title: '代理商佣金设置', load: empty },
+  { path: '/pagesA/my/notice/index', title: '系统通知', load: empty },
+  { path: '/pagesA/my/withdrawal/index', title: '佣金提现', load: empty },
+  { path: '/pagesA/my/setting/index', title: '应用设置', load: empty },
+  { path: '/pagesA/my/about/index', title: '关于我们', load: empty },
+  { path: '/pagesA/common/webview/index', title: '浏览网页', load: () => import('@/pagesA/common/webview/index.vue') },
+  { path: '/pagesA/common/webview/index1', title: '浏览网页', load: () => import('@/pagesA/common/webview/index1.vue') },
+  {
+    path: '/pagesA/common/textview/index',
+    title: '浏览文本',
+    load: () => import('@/pagesA/common/textview/index.vue'),
+  },
+  { path: '/pagesA/agent/data/index', title: '数据中心', load: empty },
+  { path: '/pagesA/my/count/myMoney/index', title: '余额充值', load: empty },
+  { path: '/pagesA/my/count/myMoney/MoneyDetail/index', title: '充值详情', load: empty },
+  { path: '/pagesA/my/count/myCommsion/index', title: '余额详情', load: empty },
+  { path: '/pagesA/order/more/detail/orderDetail/index', title: '订单详情', load: empty },
+  { path: '/pagesA/order/more/detail/index', title: '', load: empty },
+  { path: '/pagesA/order/more/queryLogistics/index', title: '查看物流', load: empty },
+  { path: '/pagesA/order/more/returnGoods/index', title: '退货详情', load: empty },
+]
+
+export const pages = new Map(pageList.map((p) => [p.path, p]))
+
+export interface TabDef {
+  label: string
+  path: string
+  icon: 'home' | 'orders' | 'agents' | 'service' | 'me'
+}
+
+export const tabs: TabDef[] = [
+  { label: '首页', path: '/pages/index', icon: 'home' },
+  { label: '订单', path: '/pages/order/index', icon: 'orders' },
+  { label: '代理', path: '/pages/agent/index', icon: 'agents' },
+  { label: '客服', path: '/pages/customer/index1', icon: 'service' },
+  { label: '我的', path: '/pages/my/index', icon: 'me' },
+]
+
+/** Pages that open without a login token (compared with the path before "?", exactly). */
+export const openPages = new Set([
+  '/pages/login',
+  '/pages/phoneLogin',
+  '/pages/register',
+  '/pagesA/common/webview/index',
+  '/pagesA/common/textview/index',
+])

@@ -1,0 +1,22 @@
+// Where the app opens: the page in the address (through the guard), else the home tab for
+// a signed-in agent, else the sign-in page.
+import { pages, ENTRY_PAGE, HOME_PAGE } from './pages'
+import { pathOf } from './guard'
+import type { Navigator } from './navigator'
+
+export function openAt(hash: string, token: string, nav: Navigator): void {
+  const target = hash.replace(/^#/, '')
+  const path = pathOf(target)
+  const def = pages.get(path)
+  if (!def) {
+    nav.reLaunch(token ? HOME_PAGE : ENTRY_PAGE)
+    return
+  }
+  if (def.tab || path === ENTRY_PAGE) {
+    nav.reLaunch(target)
+    return
+  }
+  // a deep link opens above the home tab, or above the sign-in page when signed out
+  nav.reLaunch(token ? HOME_PAGE : ENTRY_PAGE)
+  nav.navigateTo(target)
+}

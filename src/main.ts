@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './styles.css'
+import App from './app/App.vue'
+import { installPlatform, platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { config } from './config'
+import { nav } from './app/nav'
+import { openAt } from './app/start'
+import { bindHistory } from './app/history'
+import { setExpiryHooks } from './utils/request'
+import { getToken } from './utils/auth'
+import { useUserStore } from './store/user'
+
+installPlatform(createWebPlatform({ versionName: config.appInfo.version, versionCode: config.appInfo.versionCode }))
+
+const app = createApp(App)
+app.use(createPinia())
+
+setExpiryHooks({ signOut: () => useUserStore().LogOut(), reLaunch: (p) => nav.reLaunch(p) })
+openAt(location.hash, getToken(), nav)
+bindHistory(nav, () => platform.runtime.quit())
+
+app.mount('#app')

@@ -1,0 +1,207 @@
+// A platform for tests: it records what the app asked for and answers as the test scripts it.
+import { createWebStorage } from './web/storage'
+import { NoAnswerError, type ConfirmOptions, type Platform, type TransportRequest } from './types'
+
+export interface UiEvent {
+  kind: 'msg' | 'msgSuccess' | 'msgError' | 'loading' | 'closeLoading' | 'confirm'
+  text: string
+}
+
+export interface PendingDialog {
+  options: ConfirmOptions
+  answer(confirm: boolean): void
+}
+
+export interface SeenRequest {
+  method: string
+  path: string
+  url: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+  timeout: number
+}
+
+/** What a scripted endpoint answers: a body (sent as JSON), raw text, or no answer. */
+export type Scripted =
+  | { body: unknown }
+  | { text: string }
+  | { noAnswer: 'network' | 'timeout' }
+  | { pending: Promise<Scripted> }
+
+type Handler = (req: SeenRequest) => Scripted | unknown
+
+class MemoryBacking implements globalThis.Storage {
+  private map = new Map<string, string>()
+  get length() {
+    return this.map.size
+  }
+  clear() {
+    this.map.clear()
+  }
+  getItem(k: string) {
+    return this.map.has(k) ? this.map.get(k)! : null
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null
+  }
+  removeItem(k: string) {
+    this.map.delete(k)
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, String(v))
+  }
+  /** The raw stored entries, as another tool would see them. */
+  entries() {
+    return Object.fromEntries(this.map)
+  }
+}
+
+function isScripted(v: unknown): v is Scripted {
+  return !!v && typeof v === 'object' && ('body' in v || 'text' in v || 'noAnswer' in v || 'pending' in v)
+}
+
+export function createFakePlatform(options: { apiRoot?: string } = {}) {
+  const apiRoot = options.apiRoot ?? '/prod-api'
+  const backing = new MemoryBacking()
+  const events: UiEvent[] = []
+  const dialogs: PendingDialog[] = []
+  const requests: SeenRequest[] = []
+  const handlers = new Map<string, Handler>()
+  const clipboard: string[] = []
+  const saved: { name: string; blob: Blob }[] = []
+  const previews: { urls: string[]; start: number }[] = []
+  const opened: string[] = []
+  let clipboardFails = false
+  let saveFails = false
+  let autoConfirm: boolean | undefined
+  let now = 1_700_000_000_000
+  let restarts = 0
+
+  const ui = {
+    msg: (text: string) => void events.push({ kind: 'msg', text }),
+    msgSuccess: (text: string) => void events.push({ kind: 'msgSuccess', text }),
+    msgError: (text: string) => void events.push({ kind: 'msgError', text }),
+    loading: (text: string) => void events.push({ kind: 'loading', text }),
+    closeLoading: () => void events.push({ kind: 'closeLoading', text: '' }),
+    confirm(o: ConfirmOptions) {
+      events.push({ kind: 'confirm', text: o.content })
+      if (autoConfirm !== undefined) return Promise.resolve(autoConfirm)
+      return new Promise<boolean>((resolve) => {
+        const d: PendingDialog = {
+          options: o,
+          answer: (c) => {
+            dialogs.splice(dialogs.indexOf(d), 1)
+            resolve(c)
+          },
+        }
+        dialogs.push(d)
+      })
+    },
+  }
+
+  async function answer(req: TransportRequest) {
+    const url = new URL(req.url, 'http://fake.invalid')
+    let path = url.pathname
+    if (path.startsWith(apiRoot)) path = path.slice(apiRoot.length) || '/'
+    let body: unknown = undefined
+    if (typeof req.body === 'string') body = JSON.parse(req.body)
+    const seen: SeenRequest = {
+      method: req.method.toUpperCase(),
+      path,
+      url: req.url,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body,
+      timeout: req.timeout,
+    }
+    requests.push(seen)
+    const handler = handlers.get(`${seen.method} ${path}`) ?? handlers.get(`* ${path}`)
+    let out: Scripted = handler
+      ? (() => {
+          const r = handler(seen)
+          return isScripted(r) ? r : { body: r }
+        })()
+      : { body: { code: 404, msg: `no fake for ${seen.method} ${path}` } }
+    while ('pending' in out) out = await out.pending
+    if ('noAnswer' in out) throw new NoAnswerError(out.noAnswer === 'timeout' ? 'timeout' : 'Network Error', out.noAnswer)
+    return { status: 200, text: 'text' in out ? out.text : JSON.stringify(out.body) }
+  }
+
+  const platform: Platform = {
+    storage: createWebStorage(backing),
+    ui,
+    clipboard: {
+      async write(text) {
+        if (clipboardFails) throw new Error('denied')
+        clipboard.push(text)
+      },
+    },
+    media: {
+      previewImages: (urls, start = 0) => void previews.push({ urls, start }),
+      pickImages: async () => [],
+      async saveImage(file) {
+        if (saveFails) throw new Error('denied')
+        saved.push(file)
+      },
+    },
+    transport: {
+      request: answer,
+      download: async () => ({ status: 200, data: new Blob(['pkg']) }),
+    },
+    qr: {
+      toDataUrl: async (text, size) => `data:image/png;base64,${btoa(`qr:${size}:${encodeURIComponent(text)}`)}`,
+      decode: async () => null,
+    },
+    capture: { toPng: async () => 'data:image/png;base64,' },
+    runtime: {
+      versionName: '1.1.0',
+      versionCode: 110,
+      platform: 'web',
+      install: async () => {},
+      restart: () => void restarts++,
+      openUrl: async (url) => void opened.push(url),
+      quit: () => {},
+    },
+    wechat: {
+      available: () => false,
+      authorize: () => Promise.reject(new Error('unavailable')),
+      pay: () => Promise.reject(new Error('unavailable')),
+    },
+    now: () => now,
+  }
+
+  return {
+    platform,
+    /** Scripts an endpoint: `on('GET', '/getInfo', req => ({ code: 200, ... }))`; method '*' matches any. */
+    on(method: string, path: string, handler: Handler | unknown) {
+      handlers.set(`${method.toUpperCase()} ${path}`, typeof handler === 'function' ? (handler as Handler) : () => handler)
+    },
+    requests,
+    requestsTo: (path: string) => requests.filter((r) => r.path === path),
+    events,
+    toasts: () => events.filter((e) => e.kind.startsWith('msg')).map((e) => e.text),
+    dialogs,
+    set autoConfirm(v: boolean | undefined) {
+      autoConfirm = v
+    },
+    storageEntries: () => backing.entries(),
+    setRaw: (key: string, raw: string) => backing.setItem(key, raw),
+    clipboard,
+    set clipboardFails(v: boolean) {
+      clipboardFails = v
+    },
+    saved,
+    set saveFails(v: boolean) {
+      saveFails = v
+    },
+    previews,
+    opened,
+    get restarts() {
+      return restarts
+    },
+    setNow: (ms: number) => void (now = ms),
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,137 @@
+// The facilities a phone gives the app. Screens and logic reach them only through
+// `platform` (see index.ts), so tests can swap in the fake and a native shell can
+// provide real implementations later.
+
+/** Synchronous key-value storage. A text value is kept as the text itself, anything else as JSON. */
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface ToastOptions {
+  /** How long the toast stays, in ms. */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** false: a single confirm button. */
+  showCancel?: boolean
+}
+
+export interface Ui {
+  msg(text: string, options?: ToastOptions): void
+  msgSuccess(text: string, options?: ToastOptions): void
+  msgError(text: string, options?: ToastOptions): void
+  loading(text: string): void
+  closeLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>
+}
+
+export interface PickedFile {
+  name: string
+  type: string
+  blob: Blob
+}
+
+export interface Media {
+  previewImages(urls: string[], start?: number): void
+  pickImages(options?: { count?: number }): Promise<PickedFile[]>
+  /** Puts a picture where the user keeps pictures (photo album, share sheet or download). */
+  saveImage(file: { name: string; blob: Blob }): Promise<void>
+}
+
+export interface TransportRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Already serialised body, if any. */
+  body?: string | FormData
+  timeout: number
+}
+
+export interface TransportResponse {
+  status: number
+  /** The body as text; the request path decides how to read it. */
+  text: string
+}
+
+/** Thrown by a transport when no answer arrived at all. */
+export class NoAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'network' | 'timeout',
+  ) {
+    super(message)
+    this.name = 'NoAnswerError'
+  }
+}
+
+export interface DownloadResult {
+  status: number
+  data?: Blob
+}
+
+export interface Transport {
+  request(req: TransportRequest): Promise<TransportResponse>
+  download(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadResult>
+}
+
+export interface Qr {
+  /** A PNG data URL of the text's QR code, `size` CSS pixels wide. */
+  toDataUrl(text: string, size: number): Promise<string>
+  /** Reads the QR code in a PNG data URL; null when none is found. */
+  decode(pngDataUrl: string): Promise<string | null>
+}
+
+export interface CaptureOptions {
+  width: number
+  height: number
+  pixelRatio: number
+}
+
+export interface Capture {
+  /** Renders a laid-out element to a PNG data URL. */
+  toPng(element: HTMLElement, options: CaptureOptions): Promise<string>
+}
+
+export interface Runtime {
+  versionName: string
+  versionCode: number
+  platform: string
+  /** Installs a downloaded package; the web reloads the app from the server. */
+  install(pkg: Blob, options: { force: boolean }): Promise<void>
+  restart(): void
+  openUrl(url: string): Promise<void>
+  /** Leaves the app (the back key on a page that quits). */
+  quit(): void
+}
+
+export interface WeChat {
+  available(): boolean
+  authorize(): Promise<string>
+  pay(request: Record<string, unknown>): Promise<void>
+}
+
+export interface Platform {
+  storage: Storage
+  ui: Ui
+  clipboard: Clipboard
+  media: Media
+  transport: Transport
+  qr: Qr
+  capture: Capture
+  runtime: Runtime
+  wechat: WeChat
+  /** Current time in ms; the fake lets tests set it. */
+  now(): number
+}

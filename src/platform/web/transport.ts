@@ -1,0 +1,37 @@
+import { NoAnswerError, type Transport } from '../types'
+
+export function createWebTransport(): Transport {
+  return {
+    async request(req) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), req.timeout)
+      try {
+        const res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body,
+          signal: controller.signal,
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+        })
+        return { status: res.status, text: await res.text() }
+      } catch (e) {
+        if (controller.signal.aborted) throw new NoAnswerError(`timeout of ${req.timeout}ms exceeded`, 'timeout')
+        throw new NoAnswerError(e instanceof Error && e.message ? 'Network Error' : String(e), 'network')
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+    download(url, onProgress) {
+      return new Promise((resolve) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('GET', url)
+        xhr.responseType = 'blob'
+        xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
+        xhr.onload = () => resolve({ status: xhr.status, data: xhr.response as Blob })
+        xhr.onerror = () => resolve({ status: 0 })
+        xhr.send()
+      })
+    },
+  }
+}

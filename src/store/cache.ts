@@ -1,0 +1,54 @@
+// The stored copies of the signed-in user's fields, one storage entry per field.
+import { platform } from '@/platform'
+import type { AgentRecord } from '@/api/login'
+
+export interface CachedUser {
+  name: string
+  userId: number | ''
+  avatar: string
+  roles: string[]
+  permissions: string[]
+  agent: AgentRecord | Record<string, never>
+}
+
+export type CachedKey = keyof CachedUser
+
+const keys: Record<CachedKey, string> = {
+  name: 'App-User-name',
+  userId: 'App-User-id',
+  avatar: 'App-User-avatar',
+  roles: 'App-User-roles',
+  permissions: 'App-User-permissions',
+  agent: 'App-User-agent',
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function list(v: unknown): string[] {
+  return Array.isArray(v) ? v.map(String) : []
+}
+
+/** Each field's stored value, or its empty value when none is stored. */
+export function readCache(): CachedUser {
+  const get = (k: CachedKey) => platform.storage.get(keys[k])
+  const id = get('userId')
+  const agent = get('agent')
+  return {
+    name: text(get('name')),
+    userId: typeof id === 'number' ? id : id === '' || id === undefined || id === null ? '' : Number(id),
+    avatar: text(get('avatar')),
+    roles: list(get('roles')),
+    permissions: list(get('permissions')),
+    agent: agent && typeof agent === 'object' ? (agent as AgentRecord) : {},
+  }
+}
+
+export function setCached<K extends CachedKey>(key: K, value: CachedUser[K]): void {
+  platform.storage.set(keys[key], value)
+}
+
+export function cleanCache(): void {
+  for (const k of Object.values(keys)) platform.storage.remove(k)
+}

@@ -1,0 +1,32 @@
+// The login token and the expiry-dialog flag, kept in platform storage under the key
+// names other tools know them by.
+import { platform } from '@/platform'
+
+const TOKEN_KEY = 'App-Token'
+const TIMEOUT_KEY = 'App-timeout'
+
+/** The stored token, or "" when none; an empty token counts as no token everywhere. */
+export function getToken(): string {
+  const v = platform.storage.get(TOKEN_KEY)
+  return v === '' || v === null || v === undefined ? '' : String(v)
+}
+
+export function setToken(token: string): void {
+  platform.storage.set(TOKEN_KEY, token)
+}
+
+export function removeToken(): void {
+  platform.storage.remove(TOKEN_KEY)
+}
+
+export function getTimeOut(): unknown {
+  return platform.storage.get(TIMEOUT_KEY)
+}
+
+export function setTimeOut(value: unknown): void {
+  platform.storage.set(TIMEOUT_KEY, value)
+}
+
+export function removeTimeOut(): void {
+  platform.storage.remove(TIMEOUT_KEY)
+}

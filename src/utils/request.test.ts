@@ -1,0 +1,177 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { freshPlatform, flush } from '@/test/setup'
+import type { FakePlatform } from '@/platform/fake'
+import { request, tansParams, failureMessage, setExpiryHooks, EXPIRY_DIALOG_TEXT, SESSION_EXPIRED } from './request'
+import { getTimeOut, setToken, getToken } from './auth'
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = freshPlatform()
+  setExpiryHooks(undefined)
+})
+
+async function outcome(p: Promise<unknown>) {
+  try {
+    return { ok: true, value: await p }
+  } catch (reason) {
+    return { ok: false, reason }
+  }
+}
+
+describe('tansParams', () => {
+  it.each([
+    [{ a: 1, b: 'x y' }, 'a=1&b=x%20y&'],
+    [{}, ''],
+    [{ a: undefined, b: null }, ''],
+    [{ a: '' }, 'a=&'],
+    [{ 'n&m': 'v=1&w' }, 'n%26m=v%3D1%26w&'],
+    [{ p: { x: 1, y: undefined } }, 'p%5Bx%5D=1&'],
+    [{ zero: 0, no: false }, 'zero=0&no=false&'],
+  ])('%j → %s', (params, encoded) => {
+    expect(tansParams(params as Record<string, unknown>)).toBe(encoded)
+  })
+})
+
+describe('the address and the token', () => {
+  it.each([
+    { token: '', isToken: undefined, header: undefined },
+    { token: 'tok', isToken: undefined, header: 'Bearer tok' },
+    { token: 'tok', isToken: false, header: undefined },
+    { token: 'tok', isToken: true, header: 'Bearer tok' },
+  ])('token %j isToken %j → Authorization %j', async ({ token, isToken, header }) => {
+    if (token) setToken(token)
+    fake.on('GET', '/x', { code: 200 })
+    await request({ url: '/x', headers: isToken === undefined ? undefined : { isToken } })
+    expect(fake.requests[0].headers.Authorization).toBe(header)
+  })
+
+  it.each([
+    [{ a: 1 }, '/prod-api/list?a=1'],
+    [{ a: undefined }, '/prod-api/list'],
+    [undefined, '/prod-api/list'],
+  ])('params %j go to %s', async (params, path) => {
+    fake.on('GET', '/list', { code: 200 })
+    await request({ url: '/list', params })
+    expect(new URL(fake.requests[0].url).pathname + new URL(fake.requests[0].url).search).toBe(path)
+  })
+
+  it('sends the method in upper case, the body as JSON and the default time-out', async () => {
+    fake.on('POST', '/save', { code: 200 })
+    await request({ url: '/save', method: 'post', data: { a: 1 } })
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', body: { a: 1 }, timeout: 10000 })
+    expect(fake.requests[0].headers['Content-Type']).toMatch(/application\/json/)
+  })
+})
+
+describe('the answer', () => {
+  it.each([
+    { name: 'code 200', body: { code: 200, data: 1 }, ok: true, toast: undefined },
+    { name: 'no code', body: { data: 1 }, ok: true, toast: undefined },
+    { name: 'code 0', body: { code: 0 }, ok: true, toast: undefined },
+    { name: 'a bare list', body: [{ name: '全部' }], ok: true, toast: undefined },
+    { name: '403 with msg', body: { code: 403, msg: 'nope' }, ok: false, reason: 403, toast: '当前操作没有权限' },
+    { name: '404', body: { code: 404 }, ok: false, reason: 404, toast: '访问资源不存在' },
+    { name: '601 with msg', body: { code: 601, msg: '库存不足' }, ok: false, reason: 601, toast: '库存不足' },
+    { name: '601 without msg', body: { code: 601 }, ok: false, reason: 601, toast: '系统未知错误，请反馈给管理员' },
+    { name: '601 empty msg', body: { code: 601, msg: '' }, ok: false, reason: 601, toast: '系统未知错误，请反馈给管理员' },
+    { name: '500 with msg', body: { code: 500, msg: '用户不存在/密码错误' }, ok: false, reason: '500', toast: '用户不存在/密码错误' },
+  ])('$name', async ({ body, ok, reason, toast }) => {
+    fake.on('GET', '/x', body)
+    const r = await outcome(request({ url: '/x' }))
+    expect(r.ok).toBe(ok)
+    if (ok) expect(r.value).toEqual(body)
+    else expect(r.reason).toBe(reason)
+    expect(fake.toasts()).toEqual(toast ? [toast] : [])
+  })
+
+  it('hands on a plain-text body unchanged as success', async () => {
+    fake.on('GET', '/x', { text: 'hello' })
+    expect(await request({ url: '/x' })).toBe('hello')
+  })
+
+  it.each(['network', 'timeout'] as const)('no answer (%s): one toast and a failure with its text', async (kind) => {
+    fake.on('GET', '/x', { noAnswer: kind })
+    const r = await outcome(request({ url: '/x' }))
+    expect(r).toEqual({ ok: false, reason: '网络异常，请检查网络' })
+    expect(fake.toasts()).toEqual(['网络异常，请检查网络'])
+  })
+
+  it('a JSON null body fails with a toast', async () => {
+    fake.on('GET', '/x', { text: 'null' })
+    const r = await outcome(request({ url: '/x' }))
+    expect(r.ok).toBe(false)
+    expect(fake.toasts()).toHaveLength(1)
+  })
+
+  it.each([
+    ['Network Error', '后端接口连接异常'],
+    ['timeout of 10000ms exceeded', '系统接口请求超时'],
+    ['Request failed with status code 502', '系统接口502异常'],
+    ['something else', 'something else'],
+  ])('failure message %s → %s', (message, shown) => {
+    expect(failureMessage(message)).toBe(shown)
+  })
+})
+
+describe('an expired login', () => {
+  it('raises one dialog for two 401 answers, fails both, and another after the answer', async () => {
+    setToken('tok')
+    fake.on('GET', '/x', { code: 401, msg: 'expired' })
+    const [a, b] = await Promise.all([outcome(request({ url: '/x' })), outcome(request({ url: '/x' }))])
+    expect(a).toEqual({ ok: false, reason: SESSION_EXPIRED })
+    expect(b).toEqual({ ok: false, reason: SESSION_EXPIRED })
+    await flush()
+    expect(fake.dialogs).toHaveLength(1)
+    expect(fake.dialogs[0].options).toMatchObject({ title: '系统提示', content: EXPIRY_DIALOG_TEXT })
+    expect(fake.toasts()).toEqual([])
+    expect(getTimeOut()).toBe(true)
+
+    fake.dialogs[0].answer(false)
+    await flush()
+    expect(getTimeOut()).toBe('')
+    expect(getToken()).toBe('tok') // cancel keeps the token
+
+    await outcome(request({ url: '/x' }))
+    await flush()
+    expect(fake.dialogs).toHaveLength(1)
+  })
+
+  it('confirm signs out and relaunches at the sign-in page; the flag clears at the answer', async () => {
+    const log: string[] = []
+    let finishSignOut!: () => void
+    setExpiryHooks({
+      signOut: () => new Promise<void>((r) => (finishSignOut = () => (log.push('signed out'), r()))),
+      reLaunch: (p) => void log.push('relaunch ' + p),
+    })
+    fake.on('GET', '/x', { code: 401 })
+    await outcome(request({ url: '/x' }))
+    await flush()
+    fake.dialogs[0].answer(true)
+    await flush()
+    expect(getTimeOut()).toBe('') // cleared before the sign-out finished
+    expect(log).toEqual([])
+    finishSignOut()
+    await flush()
+    expect(log).toEqual(['signed out', 'relaunch /pages/login'])
+  })
+
+  it('a failed sign-out relaunches nothing', async () => {
+    const relaunches: string[] = []
+    setExpiryHooks({ signOut: () => Promise.reject(new Error('x')), reLaunch: (p) => void relaunches.push(p) })
+    fake.on('GET', '/x', { code: 401 })
+    await outcome(request({ url: '/x' }))
+    await flush()
+    fake.dialogs[0].answer(true)
+    await flush()
+    expect(relaunches).toEqual([])
+  })
+
+  it('a flag left set from an earlier run raises no dialog', async () => {
+    fake.setRaw('App-timeout', 'true')
+    fake.on('GET', '/x', { code: 401 })
+    await outcome(request({ url: '/x' }))
+    await flush()
+    expect(fake.dialogs).toHaveLength(0)
+  })
+})
