@@ -1,0 +1,35 @@
+import { describe, it, expect } from 'vitest'
+import { buildConfig } from './index'
+import { DEFAULT_LOGIN_MARKER } from './defaults'
+
+describe('deployment settings', () => {
+  it('resolve every relative root against the page origin', () => {
+    const c = buildConfig({}, 'https://agent.example.com')
+    expect(c).toMatchObject({
+      baseUrl: 'https://agent.example.com/prod-api',
+      shopUrl: 'https://agent.example.com/h5/#/',
+      reOrderUrl: 'https://agent.example.com/h5/#/',
+      xieyiUrl: 'https://agent.example.com/h5/#/pages/user/index',
+      xieyiUrl2: 'https://agent.example.com/web/#/pages/user/index',
+      productShopUrl: 'https://agent.example.com/web/#/',
+      defaultAvatar: 'https://agent.example.com/velto/profile/upload/static/images/profile.jpg',
+      loginMarker: DEFAULT_LOGIN_MARKER,
+    })
+  })
+
+  it('take absolute settings as they are and drop a trailing slash from the API root', () => {
+    const c = buildConfig(
+      {
+        VITE_API_ROOT: 'https://api.example.com/prod-api/',
+        VITE_SHOP_URL: 'https://shop.example.com/h5/#/',
+        VITE_FILE_ROOT: 'https://files.example.com/',
+        VITE_LOGIN_MARKER: 'AbCdEfGh',
+      },
+      'https://agent.example.com',
+    )
+    expect(c.baseUrl).toBe('https://api.example.com/prod-api')
+    expect(c.shopUrl).toBe('https://shop.example.com/h5/#/')
+    expect(c.defaultAvatar).toBe('https://files.example.com/velto/profile/upload/static/images/profile.jpg')
+    expect(c.loginMarker).toBe('AbCdEfGh')
+  })
+})
