@@ -1,0 +1,102 @@
+// Builds the main server: the API under /prod-api, the pictures and stand-in pages, the built app.
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+import { ContractState, type Clock } from './state'
+import { installTokenCheck } from './auth'
+import { installApiTestHooks, testRoutes, TestControls } from './testmode'
+import { loginRoutes } from './routes/login'
+import { productRoutes } from './routes/product'
+import { noticeRoutes } from './routes/notice'
+import { orderRoutes } from './routes/order'
+import { agentRoutes } from './routes/agent'
+import { accountRoutes } from './routes/account'
+import { appRoutes } from './routes/app'
+import { assetPictures, defaultAvatarPicture } from './pictures'
+import { sendPicture } from './pictureServer'
+import { siteRoutes } from './sites'
+import { staticRoutes } from './static'
+
+export const API_ROOT = '/prod-api'
+
+export interface ContractAppOptions {
+  imageOrigin: string
+  distDir: string
+  origin?: string
+  testMode?: boolean
+  log?: boolean
+  clock?: Clock
+  loginMarker: string
+  appVersion: string
+  onCode?: (phone: string, code: string) => void
+}
+
+export interface ContractApp {
+  app: FastifyInstance
+  ctx: ServerContext
+  controls?: TestControls
+}
+
+export function buildContractApp(opts: ContractAppOptions): ContractApp {
+  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1_048_576 })
+  const state = new ContractState(opts.clock)
+  const ctx: ServerContext = {
+    state,
+    origin: opts.origin ?? 'http://127.0.0.1',
+    imageOrigin: opts.imageOrigin,
+    loginMarker: opts.loginMarker,
+    appVersion: opts.appVersion,
+    testMode: opts.testMode ?? false,
+    onCode: opts.onCode ?? (() => {}),
+  }
+  const controls = ctx.testMode ? new TestControls() : undefined
+
+  // An empty JSON body (a POST without arguments) is no body, not an error.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8')
+    if (raw.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      const err = new Error('请求参数格式错误') as Error & { statusCode: number }
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (!request.url.startsWith(API_ROOT + '/')) return reply.code(error.statusCode ?? 500).send({ error: error.message })
+    // the API answers every outcome with an envelope; the app reads only the body
+    request.log.error(error)
+    const code = error.statusCode === 400 ? 400 : 500
+    return reply.code(200).send({ code, msg: code === 400 ? '请求参数格式错误' : '服务器内部错误' })
+  })
+
+  app.register(
+    async (api) => {
+      if (controls) installApiTestHooks(api, controls, API_ROOT)
+      installTokenCheck(api, state)
+      loginRoutes(api, ctx)
+      productRoutes(api, ctx)
+      noticeRoutes(api, ctx)
+      orderRoutes(api, ctx)
+      agentRoutes(api, ctx)
+      accountRoutes(api, ctx)
+      appRoutes(api, ctx)
+      api.all('/*', { config: { open: true } }, async (_request, reply) => reply.code(404).send({ code: 404, msg: '访问资源不存在' }))
+    },
+    { prefix: API_ROOT },
+  )
+
+  app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
+    const draw = Object.hasOwn(assetPictures, request.params.file) ? assetPictures[request.params.file] : undefined
+    if (!draw) return reply.code(404).send('Not found')
+    return sendPicture(reply, draw())
+  })
+  app.get('/velto/profile/upload/static/images/profile.jpg', async (_request, reply) => sendPicture(reply, defaultAvatarPicture()))
+
+  siteRoutes(app)
+  if (controls) testRoutes(app, ctx, controls)
+  staticRoutes(app, opts.distDir)
+
+  return { app, ctx, controls }
+}

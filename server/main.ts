@@ -1,0 +1,49 @@
+// CLI: tsx server/main.ts [--test]
+import { demoAccounts, startContractServer } from './index'
+
+function portOf(name: string, fallback: number | undefined): number | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`)
+  return n
+}
+
+async function main(): Promise<void> {
+  const testMode = process.argv.includes('--test') || process.env.CONTRACT_TEST_MODE === '1'
+  const server = await startContractServer({
+    port: portOf('PORT', 8080),
+    host: process.env.HOST || '127.0.0.1',
+    imagePort: portOf('IMAGE_PORT', undefined),
+    distDir: process.env.DIST || undefined,
+    testMode,
+  })
+  console.log(`Contract server${testMode ? ' (test mode)' : ''}`)
+  console.log(`  app:      ${server.url}/`)
+  console.log(`  API:      ${server.url}/prod-api`)
+  console.log(`  pictures: ${server.imageUrl}/`)
+  console.log('  demo accounts:')
+  for (const a of demoAccounts) console.log(`    ${a.username.padEnd(8)} ${a.password}  phone ${a.phone}  ${a.note}`)
+  console.log('  text-message codes are printed here when sent.')
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`\n${signal}: stopping`)
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
