@@ -25,6 +25,8 @@ export interface ContractAppOptions {
   testMode?: boolean
   log?: boolean
   clock?: Clock
+  /** Number of products in the catalogue; the seed's own rows when absent. */
+  catalogueSize?: number
   loginMarker: string
   appVersion: string
   onCode?: (phone: string, code: string) => void
@@ -38,7 +40,7 @@ export interface ContractApp {
 
 export function buildContractApp(opts: ContractAppOptions): ContractApp {
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1_048_576 })
-  const state = new ContractState(opts.clock)
+  const state = new ContractState(opts.clock, opts.catalogueSize)
   const ctx: ServerContext = {
     state,
     origin: opts.origin ?? 'http://127.0.0.1',

@@ -19,6 +19,8 @@ export interface ContractServerOptions {
   distDir?: string
   testMode?: boolean
   log?: boolean
+  /** Number of products in the catalogue (the scroll benchmark wants hundreds). */
+  catalogueSize?: number
 }
 
 export interface RunningContractServer {
@@ -69,6 +71,7 @@ export async function startContractServer(opts: ContractServerOptions = {}): Pro
     testMode: opts.testMode,
     log: opts.log,
     loginMarker: loginMarker(),
+    catalogueSize: opts.catalogueSize,
     appVersion: appVersion(),
     onCode: (phone, code) => console.log(`[text message] ${phone}: ${code}`),
   })

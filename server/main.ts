@@ -1,22 +1,23 @@
 // CLI: tsx server/main.ts [--test]
 import { demoAccounts, startContractServer } from './index'
 
-function portOf(name: string, fallback: number | undefined): number | undefined {
+function numberOf(name: string, fallback: number | undefined): number | undefined {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${raw}"`)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a whole number, got "${raw}"`)
   return n
 }
 
 async function main(): Promise<void> {
   const testMode = process.argv.includes('--test') || process.env.CONTRACT_TEST_MODE === '1'
   const server = await startContractServer({
-    port: portOf('PORT', 8080),
+    port: numberOf('PORT', 8080),
     host: process.env.HOST || '127.0.0.1',
-    imagePort: portOf('IMAGE_PORT', undefined),
+    imagePort: numberOf('IMAGE_PORT', undefined),
     distDir: process.env.DIST || undefined,
     testMode,
+    catalogueSize: numberOf('CATALOGUE_SIZE', undefined),
   })
   console.log(`Contract server${testMode ? ' (test mode)' : ''}`)
   console.log(`  app:      ${server.url}/`)

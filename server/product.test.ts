@@ -224,3 +224,13 @@ describe('notices', () => {
     expect(times).toEqual([...times].sort().reverse())
   })
 })
+
+describe('a larger catalogue', () => {
+  it('repeats the rows under numbered names with their own ids and pages through all of them', async () => {
+    const { ContractState } = await import('./state')
+    const state = new ContractState(Date.now, 120)
+    expect(state.products).toHaveLength(120)
+    expect(new Set(state.products.map((p) => p.id)).size).toBe(120)
+    expect(new Set(state.products.map((p) => p.productName)).size).toBe(120)
+  })
+})

@@ -78,7 +78,10 @@ export class ContractState {
   private nextUserId = 1000
   private nextAgentId = 100
 
-  constructor(readonly clock: Clock = Date.now) {
+  constructor(
+    readonly clock: Clock = Date.now,
+    readonly catalogueSize?: number,
+  ) {
     this.reset()
   }
 
@@ -112,7 +115,7 @@ export class ContractState {
         shopName: `${a.agent.agentName}的号卡小店`,
       })
     }
-    this.products = buildProducts()
+    this.products = buildProducts(this.catalogueSize)
     const notices = buildNotices()
     this.notices = notices.all
     this.unreadNoticeIds = notices.unreadIds

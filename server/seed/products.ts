@@ -133,9 +133,16 @@ function moreKind(id: number): MoreKind {
   return 'ok'
 }
 
-export function buildProducts(): SeedProduct[] {
+/**
+ * The seeded catalogue. A larger `size` (the scroll benchmark asks for hundreds of cards)
+ * repeats the rows as further batches under numbered names.
+ */
+export function buildProducts(size = ROWS.length): SeedProduct[] {
   const rand = mulberry32(20261220)
-  return ROWS.map(([productName, cardType, category, selling, price, ages, location, forbidden], i) => {
+  return Array.from({ length: Math.max(size, 0) }, (_, i) => {
+    const [name, cardType, category, selling, price, ages, location, forbidden] = ROWS[i % ROWS.length]
+    const batch = Math.floor(i / ROWS.length)
+    const productName = batch === 0 ? name : `${name}（${batch + 1}期）`
     const id = i + 1
     return {
       id,

@@ -19,10 +19,10 @@ export const ENTRY_PAGE = '/pages/login'
 export const HOME_PAGE = '/pages/index'
 
 export const pageList: PageDef[] = [
-  { path: '/pages/login', title: '登录', quit: true, load: empty },
+  { path: '/pages/login', title: '登录', quit: true, load: () => import('@/pages/login/index.vue') },
   { path: '/pages/index', title: '首页', tab: true, quit: true, load: empty },
-  { path: '/pages/phoneLogin', title: '手机号登录', load: empty },
-  { path: '/pages/register', title: '注册', load: empty },
+  { path: '/pages/phoneLogin', title: '手机号登录', load: () => import('@/pages/phoneLogin/index.vue') },
+  { path: '/pages/register', title: '注册', load: () => import('@/pages/register/index.vue') },
   { path: '/pages/order/index', title: '订单', tab: true, quit: true, load: empty },
   { path: '/pages/agent/index', title: '代理', tab: true, quit: true, load: empty },
   {
@@ -43,7 +43,7 @@ export const pageList: PageDef[] = [
   { path: '/pages/model/commsion', title: '', load: empty },
   { path: '/pagesA/my/avatar/index', title: '修改头像', load: empty },
   { path: '/pagesA/my/orderStatistics/index', title: '订单统计', load: empty },
-  { path: '/pagesA/my/pwd/index', title: '修改密码', load: empty },
+  { path: '/pagesA/my/pwd/index', title: '修改密码', load: () => import('@/pagesA/my/pwd/index.vue') },
   { path: '/pagesA/my/detail/index', title: '收入明细', load: empty },
   { path: '/pagesA/my/shopSet/index', title: '店铺设置', load: empty },
   { path: '/pagesA/my/vip/index', title: '至尊代理', load: empty },

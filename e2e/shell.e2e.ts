@@ -1,0 +1,111 @@
+// The shell: the guard, the content pages, the tab bar and the expired-login dialog.
+import { test, expect } from './support/harness.ts'
+import type { Page } from 'playwright-core'
+
+const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+const visiblePage = (page: Page) => page.locator('section.page:visible')
+
+test('a deep link without a token ends on the sign-in page', async ({ app, page }) => {
+  await app.openApp(page, '/pagesA/my/withdrawal/index?id=3')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+  expect(await page.title()).toBe('登录')
+})
+
+test('the register page opens without a token also with a query', async ({ app, page }) => {
+  await app.openApp(page, '/pages/register?inviteCode=QV8K2M')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/register?inviteCode=QV8K2M')
+  expect(await page.title()).toBe('注册')
+})
+
+test('the stored-address web view is refused without a token', async ({ app, page }) => {
+  await app.openApp(page, '/pagesA/common/webview/index1?title=商品详情')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+})
+
+test('the text page shows its title and content', async ({ app, page }) => {
+  await app.openApp(page, '/pagesA/common/textview/index?title=' + encodeURIComponent('公告') + '&content=' + encodeURIComponent('第一行\n第二行'))
+  const shown = visiblePage(page)
+  await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('公告')
+  expect(await shown.locator('.text-content').innerText()).toBe('第一行\n第二行')
+  expect(await page.title()).toBe('公告')
+})
+
+test('the web view shows an https address with goods_id appended and refuses javascript:', async ({ app, page }) => {
+  const address = 'https://shop.example.invalid/h5/#/pages/detail/index?agent_id=1'
+  await app.openApp(page, `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`)
+  const frame = visiblePage(page).locator('iframe')
+  await expect.poll(() => frame.getAttribute('src')).toBe(address + '&goods_id=42')
+  expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
+  expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+
+  await app.openApp(page, '/pagesA/common/webview/index?title=x&url=javascript:alert(document.cookie)')
+  await expect.poll(() => hashOf(page)).toContain('javascript:')
+  await page.reload()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('x')
+  expect(await visiblePage(page).locator('iframe').count()).toBe(0)
+})
+
+test('with a token the five tabs switch and the customer tab frames the chat address', async ({ app, page }) => {
+  await app.signInWithToken(page)
+  const before = Date.now()
+  await app.openApp(page, '/pages/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  for (const [label, path, title] of [
+    ['订单', '/pages/order/index', '订单'],
+    ['代理', '/pages/agent/index', '代理'],
+    ['我的', '/pages/my/index', '我的'],
+    ['客服', '/pages/customer/index1', 'Mirelo号卡客服'],
+  ]) {
+    await page.getByRole('button', { name: label, exact: true }).click()
+    await expect.poll(() => hashOf(page)).toBe('#' + path)
+    expect(await page.title()).toBe(title)
+  }
+  const src = (await visiblePage(page).locator('iframe').getAttribute('src')) ?? ''
+  const url = new URL(src)
+  expect(url.origin).toBe(app.url)
+  expect(url.searchParams.get('locale')).toBe('zh-CN')
+  expect(url.searchParams.get('from')).toBeTruthy()
+  const stamp = Number(url.searchParams.get('timestamp'))
+  expect(stamp).toBeGreaterThanOrEqual(before)
+  expect(stamp).toBeLessThanOrEqual(Date.now())
+  // the chat page shows the address it was opened with, and the token never reached it
+  const frame = page.frameLocator('section.page:visible iframe')
+  await expect.poll(() => frame.locator('body').innerText()).toContain('timestamp=' + stamp)
+  expect(await frame.locator('body').innerText()).not.toContain(await page.evaluate(() => localStorage.getItem('App-Token')))
+
+  await page.getByRole('button', { name: '首页', exact: true }).click()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+})
+
+test('the browser back button goes back a page, and a deep link opens above the home tab', async ({ app, page }) => {
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pagesA/common/textview/index?title=T&content=C')
+  await expect.poll(() => hashOf(page)).toBe('#/pagesA/common/textview/index?title=T&content=C')
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+})
+
+test('an expired login raises one dialog for two 401 answers', async ({ app, page }) => {
+  await app.signInWithToken(page)
+  // the home screen asks for its products and its categories at once when it opens
+  await app.fault({ path: '/business/product/appListAll', code: 401, msg: '认证失败', times: 1 })
+  await app.fault({ path: '/business/productConfig/menuList', code: 401, msg: '认证失败', times: 1 })
+  await app.openApp(page, '/pages/index')
+  const dialog = page.locator('.van-dialog:visible')
+  await expect.poll(() => dialog.count()).toBe(1)
+  expect(await dialog.innerText()).toContain('登录状态已过期，您可以继续留在该页面，或者重新登录?')
+  await page.waitForTimeout(300)
+  expect(await dialog.count()).toBe(1)
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('App-timeout'))).toBe(null)
+  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeTruthy()
+  expect(await hashOf(page)).toBe('#/pages/index')
+
+  // after the answer a later 401 shows the dialog again; "重新登录" signs out and relaunches
+  await app.fault({ path: '/business/product/appListAll', code: 401, msg: '认证失败', times: 1 })
+  await page.getByText('电销卡', { exact: true }).first().click()
+  await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '重新登录' }).click()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe(null)
+})

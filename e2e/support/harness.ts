@@ -1,0 +1,302 @@
+// The browser-journey harness. Import `test` (and `expect`) from here instead of from vitest:
+//
+//   import { test, expect } from './support/harness.ts'
+//   test('an agent signs in', async ({ app, page }) => {
+//     await app.openApp(page)                    // http://127.0.0.1:PORT/#/pages/login
+//     await app.fault({ path: '/login', code: 500, msg: '服务器开小差' })
+//     await app.screenshot(page, 'login-error') // /tmp/e2e-shots/<file>/login-error.png
+//   })
+//
+// Per test FILE: one contract server in test mode on a free port serving dist/, one Chromium.
+// Per TEST: the server's data is reset to its seed and its faults cleared, and `page` lives in a
+// fresh phone-sized browser context. On a failing test the page is photographed and the page's
+// own errors are printed.
+import { test as base, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startContractServer, demoAccounts, type RunningContractServer } from '../../server/index.ts'
+import { DEFAULT_LOGIN_MARKER } from '../../src/config/defaults.ts'
+import { chromiumArgs, findChromium, INSTALL_HINT } from '../../scripts/chromium.mjs'
+
+export { expect }
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+// E2E_DIST names another build to serve, so that several builds can be tried side by side
+const distDir = process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(repoRoot, 'dist')
+export const SHOTS_DIR = process.env.E2E_SHOTS ?? '/tmp/e2e-shots'
+const LOGIN_MARKER = process.env.VITE_LOGIN_MARKER || DEFAULT_LOGIN_MARKER
+
+/** The seeded agent account the journeys sign in with unless told otherwise. */
+export const agent = demoAccounts.find((a) => a.username === 'agent01') ?? demoAccounts[0]
+export type Account = { username: string; password: string }
+
+/** The phone the journeys run on. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const
+
+/** A fault the contract server applies to matching API requests (path without "/prod-api"). */
+export interface FaultRule {
+  path: string
+  method?: string
+  delayMs?: number
+  code?: number
+  msg?: string
+  body?: 'not-json' | 'null'
+  drop?: true
+  /** how many matching requests it hits; every one when absent */
+  times?: number
+}
+
+export interface VersionAnswer {
+  appVersion: string
+  appUpdateContent?: string
+  appUrl?: string
+  sha256?: string
+}
+
+/** An API request the contract server saw. */
+export interface SeenRequest {
+  method: string
+  query: Record<string, unknown>
+  body: unknown
+  headers: { authorization?: string }
+}
+
+/** The JSON answer of the Backend API. */
+export interface Envelope {
+  code?: number
+  msg?: string
+  [member: string]: unknown
+}
+
+export interface App {
+  /** the server's origin, e.g. http://127.0.0.1:41234 */
+  url: string
+  /** the origin of the server's stand-in picture host */
+  imageUrl: string
+  /** the account signInWithToken uses by default */
+  agent: typeof agent
+  /** Loads the app at a page path (the part after "#"), e.g. '/pages/index'. */
+  openApp(page: Page, hashPath?: string): Promise<void>
+  /** Signs in through the API and stores the token in the page's origin before the app loads. */
+  signInWithToken(page: Page, account?: Account): Promise<string>
+  /** Signs in through the API only and returns the token. */
+  login(account?: Account): Promise<string>
+  /** Calls the API (path without "/prod-api") from the test, with a token when given. */
+  api(apiPath: string, init?: { method?: string; body?: unknown; token?: string }): Promise<Envelope>
+  /** Another phone-sized context (a second agent, a second device); closed after the test. */
+  newContext(): Promise<BrowserContext>
+  reset(): Promise<void>
+  fault(rule: FaultRule): Promise<void>
+  clearFaults(): Promise<void>
+  /** The text-message code last sent to a phone number. */
+  sms(phoneNumber: string): Promise<string>
+  /** Sets the version the update check answers with. */
+  setVersion(answer: VersionAnswer): Promise<void>
+  /** The recent requests the server saw on an API path (without "/prod-api"). */
+  requests(apiPath: string): Promise<SeenRequest[]>
+  /** Saves a PNG under /tmp/e2e-shots/<test file>/ and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>
+  /** Uncaught errors and console errors of the pages of this test, in order. */
+  browserErrors: string[]
+}
+
+const stripApiRoot = (p: string) => (p.startsWith('/prod-api/') ? p.slice('/prod-api'.length) : p)
+const safeName = (s: string) => s.replace(/[^\w.\u4e00-\u9fff-]+/g, '-').slice(0, 80)
+
+async function call(url: string, init: RequestInit = {}): Promise<unknown> {
+  const res = await fetch(url, init)
+  const text = await res.text()
+  if (!res.ok)
+    throw new Error(`${init.method ?? 'GET'} ${url} answered HTTP ${res.status}: ${text.slice(0, 200)}`)
+  try {
+    return text ? JSON.parse(text) : undefined
+  } catch {
+    return text
+  }
+}
+
+const json = (method: string, body: unknown): RequestInit => ({
+  method,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+})
+
+function makeApp(
+  server: RunningContractServer,
+  browser: Browser,
+  fileLabel: string,
+  contexts: BrowserContext[],
+) {
+  const { url } = server
+  const browserErrors: string[] = []
+
+  const app: App = {
+    url,
+    imageUrl: server.imageUrl,
+    agent,
+    browserErrors,
+
+    async openApp(page, hashPath = '/pages/login') {
+      await page.goto(`${url}/#${hashPath.startsWith('/') ? hashPath : `/${hashPath}`}`)
+    },
+
+    async api(apiPath, init = {}) {
+      const headers: Record<string, string> = {}
+      if (init.body !== undefined) headers['content-type'] = 'application/json'
+      if (init.token) headers.authorization = `Bearer ${init.token}`
+      return (await call(`${url}/prod-api${stripApiRoot(apiPath)}`, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      })) as Envelope
+    },
+
+    async login(account = agent) {
+      const captcha = await app.api('/captchaImage')
+      const answer = await app.api('/login', {
+        body: {
+          username: account.username,
+          password: account.password,
+          code: LOGIN_MARKER,
+          uuid: typeof captcha.uuid === 'string' ? captcha.uuid : '',
+          expireTime: 2592000,
+        },
+      })
+      // the server counts an absent code (or 0) as success
+      const ok = answer.code === undefined || answer.code === 0 || answer.code === 200
+      if (!ok || typeof answer.token !== 'string' || !answer.token) {
+        throw new Error(`sign-in of ${account.username} failed: ${JSON.stringify(answer)}`)
+      }
+      return answer.token
+    },
+
+    async signInWithToken(page, account = agent) {
+      const token = await app.login(account)
+      // Put the token into the origin's storage from an empty page of the same origin, so the
+      // app itself starts only when the test opens it, exactly once, already signed in.
+      const seed = `${url}/__e2e_seed__`
+      await page.route(seed, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+      )
+      await page.goto(seed)
+      await page.evaluate((t) => localStorage.setItem('App-Token', t), token)
+      await page.unroute(seed)
+      return token
+    },
+
+    async newContext() {
+      const context = await browser.newContext({ ...phone })
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
+      context.on('weberror', (e) => browserErrors.push(`uncaught: ${e.error().message}`))
+      context.on('console', (m) => {
+        if (m.type() === 'error') browserErrors.push(`console: ${m.text()}`)
+      })
+      contexts.push(context)
+      return context
+    },
+
+    async reset() {
+      await call(`${url}/__test__/reset`, { method: 'POST' })
+    },
+    async fault(rule) {
+      await call(`${url}/__test__/fault`, json('POST', { ...rule, path: stripApiRoot(rule.path) }))
+    },
+    async clearFaults() {
+      await call(`${url}/__test__/faults`, { method: 'DELETE' })
+    },
+    async sms(phoneNumber) {
+      const answer = (await call(`${url}/__test__/sms?phone=${encodeURIComponent(phoneNumber)}`)) as {
+        code?: unknown
+      }
+      if (answer?.code === undefined || answer.code === null)
+        throw new Error(`no text message was sent to ${phoneNumber}`)
+      return String(answer.code)
+    },
+    async setVersion(answer) {
+      await call(`${url}/__test__/version`, json('POST', answer))
+    },
+    async requests(apiPath) {
+      const seen = await call(`${url}/__test__/requests?path=${encodeURIComponent(stripApiRoot(apiPath))}`)
+      return (Array.isArray(seen) ? seen : []) as SeenRequest[]
+    },
+
+    async screenshot(page, name) {
+      const dir = path.join(SHOTS_DIR, fileLabel)
+      mkdirSync(dir, { recursive: true })
+      const file = path.join(dir, `${safeName(name)}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+  }
+  return app
+}
+
+interface FileFixtures {
+  server: RunningContractServer
+  browser: Browser
+}
+interface TestFixtures {
+  app: App
+  context: BrowserContext
+  page: Page
+}
+
+export const test = base
+  // eslint-disable-next-line no-empty-pattern
+  .extend('server', { scope: 'file' }, async ({}, { onCleanup }): Promise<FileFixtures['server']> => {
+    if (!existsSync(path.join(distDir, 'index.html'))) {
+      throw new Error('dist/index.html is missing: build the app first (`npm run test:e2e` builds it)')
+    }
+    const server = await startContractServer({
+      port: 0,
+      host: '127.0.0.1',
+      imagePort: 0,
+      distDir,
+      testMode: true,
+      log: false,
+    })
+    onCleanup(() => server.close())
+    return server
+  })
+  // eslint-disable-next-line no-empty-pattern
+  .extend('browser', { scope: 'file' }, async ({}, { onCleanup }): Promise<FileFixtures['browser']> => {
+    const executablePath = findChromium()
+    if (!executablePath)
+      throw new Error(`The browser journeys need Chromium, and none was found. ${INSTALL_HINT}`)
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+    onCleanup(() => browser.close())
+    return browser
+  })
+  .extend('app', async ({ server, browser, task }, { onCleanup }): Promise<TestFixtures['app']> => {
+    const contexts: BrowserContext[] = []
+    const fileLabel = safeName(path.basename(task.file.name).replace(/\.e2e\.ts$/, ''))
+    const app = makeApp(server, browser, fileLabel, contexts)
+    await app.reset()
+    await app.clearFaults()
+    onCleanup(async () => {
+      if (task.result?.state === 'fail') {
+        // leave a picture of every open page and the page's own complaints for whoever reads the failure
+        let n = 0
+        for (const context of contexts) {
+          for (const page of context.pages()) {
+            const file = await app.screenshot(page, `FAILED ${task.name} ${++n}`).catch(() => undefined)
+            if (file) console.log(`screenshot of the failed test: ${file} (${page.url()})`)
+          }
+        }
+        if (app.browserErrors.length) console.log(`errors in the page:\n  ${app.browserErrors.join('\n  ')}`)
+      }
+      await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
+    })
+    return app
+  })
+  .extend('context', async ({ app }): Promise<TestFixtures['context']> => app.newContext())
+  .extend('page', async ({ context }): Promise<TestFixtures['page']> => context.newPage())
