@@ -109,3 +109,20 @@ test('an expired login raises one dialog for two 401 answers', async ({ app, pag
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe(null)
 })
+
+test('a tab page is built once and the back key leaves the app on a tab page', async ({ app, page }) => {
+  await app.signInWithToken(page)
+  await page.goto('about:blank')
+  await app.openApp(page, '/pages/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  const home = page.locator('section.page[data-page="/pages/index"]')
+  await home.evaluate((el) => el.setAttribute('data-marked', 'first-build'))
+  await page.getByRole('button', { name: '订单', exact: true }).click()
+  await page.getByRole('button', { name: '首页', exact: true }).click()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  expect(await home.count()).toBe(1)
+  expect(await home.getAttribute('data-marked')).toBe('first-build')
+
+  await page.goBack()
+  await expect.poll(() => page.url()).toBe('about:blank')
+})
