@@ -187,8 +187,19 @@ function makeApp(
       await page.route(seed, (route) =>
         route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
       )
+      // and what the sign-in screen's GetInfo would have cached beside it
+      const info = await app.api('/getInfo', { token })
+      const user = (info.user ?? {}) as { userId?: number; userName?: string }
       await page.goto(seed)
-      await page.evaluate((t) => localStorage.setItem('App-Token', t), token)
+      await page.evaluate(
+        ([t, agentRecord, userId, name]) => {
+          localStorage.setItem('App-Token', t)
+          localStorage.setItem('App-User-agent', agentRecord)
+          localStorage.setItem('App-User-id', userId)
+          localStorage.setItem('App-User-name', name)
+        },
+        [token, JSON.stringify(info.minAgent ?? {}), JSON.stringify(user.userId ?? ''), user.userName ?? ''] as const,
+      )
       await page.unroute(seed)
       return token
     },
@@ -226,7 +237,9 @@ function makeApp(
     },
     async requests(apiPath) {
       const seen = await call(`${url}/__test__/requests?path=${encodeURIComponent(stripApiRoot(apiPath))}`)
-      return (Array.isArray(seen) ? seen : []) as SeenRequest[]
+      // the server answers in its envelope: { code, data: [...] }, oldest first
+      const rows = Array.isArray(seen) ? seen : (seen as { data?: unknown })?.data
+      return (Array.isArray(rows) ? rows : []) as SeenRequest[]
     },
 
     async screenshot(page, name) {
