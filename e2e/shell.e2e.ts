@@ -1,9 +1,11 @@
 // The shell: the guard, the content pages, the tab bar and the expired-login dialog.
-import { test, expect } from './support/harness.ts'
+import { test, expect, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const visiblePage = (page: Page) => page.locator('section.page:visible')
+/** No unread notices, so no notice popup covers the home tab. */
+const noNotices = (app: App) => app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
 
 test('a deep link without a token ends on the sign-in page', async ({ app, page }) => {
   await app.openApp(page, '/pagesA/my/withdrawal/index?id=3')
@@ -46,6 +48,7 @@ test('the web view shows an https address with goods_id appended and refuses jav
 })
 
 test('with a token the five tabs switch and the customer tab frames the chat address', async ({ app, page }) => {
+  await noNotices(app)
   await app.signInWithToken(page)
   const before = Date.now()
   await app.openApp(page, '/pages/index')
@@ -86,6 +89,7 @@ test('the browser back button goes back a page, and a deep link opens above the 
 })
 
 test('an expired login raises one dialog for two 401 answers', async ({ app, page }) => {
+  await noNotices(app)
   await app.signInWithToken(page)
   // the home screen asks for its products and its categories at once when it opens
   await app.fault({ path: '/business/product/appListAll', code: 401, msg: '认证失败', times: 1 })
@@ -111,6 +115,7 @@ test('an expired login raises one dialog for two 401 answers', async ({ app, pag
 })
 
 test('a tab page is built once and the back key leaves the app on a tab page', async ({ app, page }) => {
+  await noNotices(app)
   await app.signInWithToken(page)
   await page.goto('about:blank')
   await app.openApp(page, '/pages/index')

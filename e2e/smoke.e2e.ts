@@ -29,6 +29,8 @@ test('a token put in place by the harness is what the app sends', async ({ app, 
 
 test('an injected fault reaches the page, and clearing it restores normal answers', async ({ app, page }) => {
   await app.openApp(page)
+  // the sign-in page asks for its captcha as it opens; let that pass before the fault is set
+  await page.waitForLoadState('networkidle')
   await app.fault({ path: '/captchaImage', code: 500, msg: 'boom', times: 1 })
   const codes = await page.evaluate(async () => {
     const once = async () =>

@@ -19,15 +19,32 @@ const dialog = () =>
   ))
 
 export function createWebUi(): Ui {
+  // Vant shows one toast at a time: a message replaces the loading indicator, so closing the
+  // indicator afterwards must not close the message that took its place.
+  let loadingShown = false
   const withToast = (f: (m: ToastModule) => unknown) => void toast().then(f)
+  const message = (f: (m: ToastModule) => unknown) =>
+    withToast((m) => {
+      loadingShown = false
+      f(m)
+    })
   return {
-    msg: (text, o) => withToast((m) => m.showToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
+    msg: (text, o) => message((m) => m.showToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
     msgSuccess: (text, o) =>
-      withToast((m) => m.showSuccessToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
+      message((m) => m.showSuccessToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
     msgError: (text, o) =>
-      withToast((m) => m.showFailToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
-    loading: (text) => withToast((m) => m.showLoadingToast({ message: text, duration: 0, forbidClick: true })),
-    closeLoading: () => withToast((m) => m.closeToast()),
+      message((m) => m.showFailToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
+    loading: (text) =>
+      withToast((m) => {
+        loadingShown = true
+        m.showLoadingToast({ message: text, duration: 0, forbidClick: true })
+      }),
+    closeLoading: () =>
+      withToast((m) => {
+        if (!loadingShown) return
+        loadingShown = false
+        m.closeToast()
+      }),
     confirm: (o) =>
       dialog().then((m) =>
         m

@@ -1,0 +1,139 @@
+// The update check on the sign-in screen: the popup, its cleaned content, and the hot update
+// that the web carries out by loading the app afresh.
+import { test, expect } from './support/harness.ts'
+import type { Page } from 'playwright-core'
+
+// the toast is a popup too: pick the one with the update heading
+const popup = (page: Page) => page.locator('.van-popup:visible:has(#update-heading)')
+// a toast on its way out (closed at once) does not count as shown
+const toast = (page: Page) => page.locator('.van-toast:visible:not(.van-fade-leave-active)').last()
+const PACKAGE = '/app/package/latest.wgt'
+
+const CONTENT =
+  '<p>本次更新：</p><ol><li>海报更清晰</li></ol>' +
+  '<img src="x" onerror="window.__injected = 1"><script>window.__injected = 2</script>' +
+  '<a href="javascript:window.__injected=3">看看</a>'
+
+test('a newer version shows the popup with cleaned content; "立即升级" shows the progress and reloads', async ({
+  app,
+  page,
+}) => {
+  await app.setVersion({ appVersion: '1.2.0', appUpdateContent: CONTENT })
+  // a slow package, so the progress text can be seen
+  await app.fault({ path: PACKAGE, delayMs: 1500 })
+  await app.openApp(page, '/pages/login')
+  const p = popup(page)
+  await expect
+    .poll(() =>
+      p
+        .locator('h2')
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('更新内容')
+  expect(await p.innerText()).toContain('Discover the new version')
+  expect(await p.locator('.rich-text li').innerText()).toBe('海报更清晰')
+  expect(await p.locator('.rich-text script').count()).toBe(0)
+  expect(await p.locator('.rich-text img').getAttribute('onerror')).toBeNull()
+  expect(await p.locator('.rich-text a').getAttribute('href')).toBeNull()
+  expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+  expect(await page.evaluate(() => localStorage.getItem('ver'))).toBe('1.1.0-110')
+  await app.screenshot(page, 'update-offered')
+
+  // it cannot be dismissed: neither by the overlay nor by the back key
+  await page.mouse.click(20, 20)
+  await page.keyboard.press('Escape')
+  expect(await p.count()).toBe(1)
+
+  await page.evaluate(() => ((window as { __before?: boolean }).__before = true))
+  const button = p.getByRole('button')
+  expect(await button.innerText()).toBe('立即升级')
+  await button.click()
+  await expect.poll(() => button.innerText().catch(() => '')).toMatch(/^正在更新 \(\d{1,3}%\)$/)
+  await app.screenshot(page, 'update-downloading')
+  // the web installs the new build by loading the app again
+  await expect
+    .poll(() => page.evaluate(() => (window as { __before?: boolean }).__before ?? false), {
+      timeout: 10_000,
+    })
+    .toBe(false)
+  const downloads = await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent(PACKAGE)}`).then(
+    (r) => r.json(),
+  )
+  expect((downloads as { data: unknown[] }).data).toHaveLength(1)
+})
+
+test('a package whose checksum does not match is not installed and may be tried again', async ({
+  app,
+  page,
+}) => {
+  await app.setVersion({ appVersion: '1.1.1', appUpdateContent: '<p>修复</p>', sha256: '0'.repeat(64) })
+  await app.openApp(page, '/pages/login')
+  const button = popup(page).getByRole('button')
+  await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
+  await page.evaluate(() => ((window as { __before?: boolean }).__before = true))
+  await button.click()
+  await expect
+    .poll(() =>
+      toast(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('安装失败')
+  await expect.poll(() => button.innerText()).toBe('立即升级')
+  expect(await page.evaluate(() => (window as { __before?: boolean }).__before)).toBe(true)
+  expect(await popup(page).count()).toBe(1)
+})
+
+test('a package offered over plain http from a foreign host is refused without a download', async ({
+  app,
+  page,
+}) => {
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(r.url()))
+  await app.setVersion({
+    appVersion: '1.1.1',
+    appUpdateContent: '<p>修复</p>',
+    appUrl: 'http://files.example.invalid/app.wgt',
+  })
+  await app.openApp(page, '/pages/login')
+  const button = popup(page).getByRole('button')
+  await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
+  await button.click()
+  await expect
+    .poll(() =>
+      toast(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('安装失败')
+  expect(requested.filter((u) => u.includes('example.invalid'))).toEqual([])
+})
+
+test('a new major version on the web opens the app store page', async ({ app, page, context }) => {
+  await app.setVersion({ appVersion: '2.0.0', appUpdateContent: '<p>全新版本</p>' })
+  await app.openApp(page, '/pages/login')
+  const button = popup(page).getByRole('button')
+  await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
+  const [store] = await Promise.all([context.waitForEvent('page'), button.click()])
+  await store.waitForLoadState()
+  expect(new URL(store.url()).pathname).toBe('/store/')
+})
+
+test('the same version shows no popup, and a failed check says so', async ({ app, page }) => {
+  await app.openApp(page, '/pages/login')
+  await expect.poll(() => page.locator('section.page:visible').getByRole('tab').count()).toBe(2)
+  await page.waitForLoadState('networkidle')
+  expect(await popup(page).count()).toBe(0)
+
+  await app.fault({ path: '/app/version', code: 500, msg: '服务器开小差' })
+  await page.reload()
+  await expect
+    .poll(() =>
+      toast(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('版本检查失败')
+  expect(await popup(page).count()).toBe(0)
+})
