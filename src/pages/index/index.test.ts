@@ -1,0 +1,79 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { freshPlatform } from '@/test/setup'
+import { mountPage } from '@/test/mountPage'
+import type { FakePlatform } from '@/platform/fake'
+import HomeScreen from './index.vue'
+
+let fake: FakePlatform
+
+const combos = [1, 2, 3, 4, 5].map((id) => ({ id, initialAmount: id * 10, adjustedActivationProfit: id, productPrice: 0 }))
+
+beforeEach(() => {
+  fake = freshPlatform()
+  fake.on('GET', '/business/product/appListAll', {
+    code: 200,
+    rows: [
+      { id: 1, productName: '畅享卡', cardType: 0, selling: 'a,b,c,d,e,f,g', jsgz: '激活后结算', more: '' },
+      { id: 2, productName: '流量王', cardType: 1, selling: '', jsgz: '', more: '' },
+    ],
+    total: 2,
+  })
+  fake.on('GET', '/business/agentShop/getInfo', { code: 200, data: { agentId: 7 } })
+  fake.on('GET', '/business/productConfig/menuList', [{ name: '全部' }, { name: '移动' }])
+  fake.on('GET', '/business/region/getTreeList', { code: 200, data: [] })
+  fake.on('GET', '/business/noticeRead/noReadList', { code: 200, data: [] })
+  fake.on('GET', '/business/product/getComboListByAgentProductName', (req: { query: Record<string, string> }) =>
+    req.query.productName === '畅享卡' ? { code: 200, data: combos } : { code: 500, msg: '稍后再试' },
+  )
+})
+
+async function mounted() {
+  const m = mountPage(HomeScreen, '/pages/index')
+  for (let i = 0; i < 5; i++) await flushPromises()
+  return m
+}
+
+describe('home screen', () => {
+  it('draws a card per product with its tags in one colour order and at most three packages', async () => {
+    const { wrapper } = await mounted()
+    const cards = wrapper.findAll('.product-card')
+    expect(cards).toHaveLength(2)
+    const tags = cards[0].findAll('.tag')
+    expect(tags.map((t) => t.text())).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g'])
+    expect(tags[6].attributes('style')).toBe(tags[0].attributes('style'))
+    expect(new Set(tags.slice(0, 6).map((t) => t.attributes('style'))).size).toBe(6)
+    expect(cards[0].findAll('.combo').map((c) => c.text())).toEqual([
+      '首充 10 元商品价格 0 元推广佣金￥1',
+      '首充 20 元商品价格 0 元推广佣金￥2',
+      '首充 30 元商品价格 0 元推广佣金￥3',
+    ])
+    // the second product's packages failed: no rows, and nothing was cached for it
+    expect(cards[1].findAll('.combo')).toHaveLength(0)
+    expect(cards[0].find('img').attributes('loading')).toBe('lazy')
+    wrapper.unmount()
+  })
+
+  it('offers the filter behind an icon with a name, and no footer text under the cards', async () => {
+    const { wrapper } = await mounted()
+    expect(wrapper.find('button[aria-label="筛选"]').exists()).toBe(true)
+    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
+    expect(wrapper.find('.van-list__loading').exists()).toBe(false)
+    // start-up requests ran once, and the notices were asked for
+    expect(fake.requestsTo('/business/product/appListAll')).toHaveLength(1)
+    await vi.waitFor(() => expect(fake.requestsTo('/business/noticeRead/noReadList')).toHaveLength(1))
+    wrapper.unmount()
+  })
+
+  it('a return to the tab asks for nothing again', async () => {
+    const { wrapper, emit } = await mounted()
+    const before = fake.requests.length
+    emit('hide')
+    emit('show')
+    await flushPromises()
+    expect(fake.requests.filter((r) => !r.path.includes('getComboList')).length).toBe(
+      fake.requests.slice(0, before).filter((r) => !r.path.includes('getComboList')).length,
+    )
+    wrapper.unmount()
+  })
+})

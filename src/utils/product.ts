@@ -1,0 +1,114 @@
+// Reading a product record of the catalogue: its tags, its extra terms, its shop link and
+// its tariff packages. Shared by the home screen and the on-sale product management screen.
+import { config } from '@/config'
+
+/** The six tag colour pairs: background, text. */
+export const TAG_COLORS: readonly (readonly [bg: string, fg: string])[] = [
+  ['#E4FEFA', '#73A299'],
+  ['#FDECFF', '#B377C1'],
+  ['#E0F6FC', '#3A9CC3'],
+  ['#FFF2E1', '#CCA267'],
+  ['#E5F3FE', '#339BD9'],
+  ['#DFE9FE', '#537CD2'],
+]
+
+export type TagColor = (typeof TAG_COLORS)[number]
+
+/** The tag palette in a random order (uniform Fisher–Yates shuffle); one per screen. */
+export function shuffledPalette(random: () => number = Math.random): TagColor[] {
+  const out = [...TAG_COLORS]
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1))
+    ;[out[i], out[j]] = [out[j], out[i]]
+  }
+  return out
+}
+
+/**
+ * The selling points of a product: split at each comma together with at most one white-space
+ * character after it; empty pieces are dropped (so a trailing comma adds no tag).
+ */
+export function splitTags(selling: unknown): string[] {
+  if (typeof selling !== 'string' || selling === '') return []
+  return selling.split(/,\s?/).filter((piece) => piece !== '')
+}
+
+export interface MoreTerms {
+  express: string
+  pay_url: string
+  smbz: string
+  tcxq: string
+}
+
+// The operator's editor leaves raw control characters (C0 and C1) in these texts.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/g
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The further terms of a product (`more`): an absent, empty or unreadable text gives empty values. */
+export function readMore(more: unknown): MoreTerms {
+  let record: Record<string, unknown> = {}
+  if (typeof more === 'string' && more !== '') {
+    try {
+      const parsed: unknown = JSON.parse(more.replace(CONTROL, ''))
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>
+    } catch {
+      /* not JSON: empty record */
+    }
+  }
+  return {
+    express: asText(record.express),
+    pay_url: asText(record.pay_url),
+    smbz: asText(record.smbz),
+    tcxq: asText(record.tcxq),
+  }
+}
+
+/** The link into the agent's web shop for one product. */
+export function shopLink(agentId: string | number, productId: string | number): string {
+  return config.shopUrl + 'pages/detail/index?agent_id=' + agentId + '&product_id=' + productId
+}
+
+/** The sale state word: only the numbers 1 and 2 count (a status sent as text shows nothing). */
+export function shelfWord(shelfStatus: unknown): string {
+  if (shelfStatus === 1) return '已上架'
+  if (shelfStatus === 2) return '已下架'
+  return ''
+}
+
+/** The pictures an image preview shows: the tapped one first, then the other when there is one. */
+export function previewList(first: string, second: string): string[] {
+  return second ? [first, second] : [first]
+}
+
+/** A tariff package as the product cards show it. */
+export interface ComboRow {
+  id?: number | string
+  /** first recharge, yuan */
+  firstPrice: number | string
+  /** promotion commission, yuan */
+  commission: number | string
+  /** product price, yuan */
+  price: number | string
+}
+
+const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+/** Converts the packages of one product as the server sends them, keeping the server's order. */
+export function comboRows(data: unknown): ComboRow[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+    .map((c) => ({
+      id: typeof c.id === 'number' || typeof c.id === 'string' ? c.id : undefined,
+      firstPrice: amount(c.initialAmount),
+      commission: amount(c.adjustedActivationProfit),
+      price: amount(c.productPrice),
+    }))
+}
+
+/** The package rows a card shows: of the first three packages, those that have an id. */
+export function cardCombos(rows: readonly ComboRow[] | undefined): ComboRow[] {
+  return (rows ?? []).slice(0, 3).filter((r) => r.id !== undefined && r.id !== null && r.id !== '')
+}
