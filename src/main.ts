@@ -19,6 +19,8 @@ app.use(createPinia())
 
 setExpiryHooks({ signOut: () => useUserStore().LogOut(), reLaunch: (p) => nav.reLaunch(p) })
 openAt(location.hash, getToken(), nav)
+// start fetching the first screen's code now rather than once the shell has rendered
+void nav.top.value?.def.load()
 bindHistory(nav, () => platform.runtime.quit())
 
 app.mount('#app')

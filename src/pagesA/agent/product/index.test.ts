@@ -89,7 +89,7 @@ describe('on-sale product management screen', () => {
       '推广链接',
       '生成海报',
     ])
-    expect(wrapper.find('.footer').text()).toBe('没有更多了')
+    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
   })
 
   it('"搜索" and the keyboard search both query with the box text', async () => {

@@ -7,19 +7,18 @@ import { platform } from '@/platform'
 import { listProduct1, off, type ProductRecord, type ShelfChange } from '@/api/product'
 import { useUserStore } from '@/store/user'
 import { usePagedList } from '@/composables/usePagedList'
+import { listFooter, type FooterStatus } from '@/composables/useListFooter'
 import { copyText } from '@/composables/useCopy'
 import { navigateTo, switchTab } from '@/app/nav'
 
 export const PAGE_SIZE = 10
 export const TABS = ['上架', '下架'] as const
-export const END_TEXT = '没有更多了'
-export const LOADING_TEXT = '数据加载中'
-export const EMPTY_TEXT = '没有数据哦'
+export { END_TEXT, LOADING_TEXT, EMPTY_TEXT } from '@/composables/useListFooter'
 export const NO_AGENT = '未获取到代理信息'
 export const DETAIL_PAGE = '/pagesA/common/webview/index1?title=商品详情'
 export const SERVICE_TAB = '/pages/customer/index1'
 
-export type FooterStatus = 'noMore' | 'loading'
+export type { FooterStatus } from '@/composables/useListFooter'
 
 /** The link of a product in the product shop, carrying the agent's id. */
 export function productShopLink(agentId: number | string, productId: number | string): string {
@@ -85,6 +84,8 @@ export function useProductManage() {
     ProductShow: false,
   })
   const shopList = computed(() => list.rows.value)
+  const footer = listFooter(state, list)
+  const reachBottom = footer.reachBottom
   let latest = 0
 
   /** Loads page 1 of the current query; a failure keeps what was shown, tab included. */
@@ -96,8 +97,7 @@ export function useProductManage() {
       return
     }
     shownQuery = sent
-    state.isData = list.rows.value.length > 0
-    if (list.complete()) state.status = 'noMore'
+    footer.settle()
   }
 
   /** "搜索" or the keyboard's search: an empty box searches with an empty name. */
@@ -110,19 +110,6 @@ export function useProductManage() {
   function selectTab(index: number): Promise<void> {
     queryParams.shelfStatus = index + 1
     return queryAnew()
-  }
-
-  /**
-   * The page reached its bottom: the footer turns to "loading" and the next page is fetched;
-   * when every product is already shown it turns to "noMore" and nothing is sent.
-   */
-  async function reachBottom(): Promise<void> {
-    state.status = 'loading'
-    if (list.complete()) {
-      state.status = 'noMore'
-      return
-    }
-    await list.loadMore()
   }
 
   function openInfo(product: ProductRecord): void {

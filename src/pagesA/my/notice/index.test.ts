@@ -50,7 +50,7 @@ describe('notice list screen', () => {
     serve({})
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('没有数据哦')
-    expect(wrapper.find('.footer').exists()).toBe(false)
+    expect(wrapper.find('.list-footer').exists()).toBe(false)
   })
 
   it('shows headline, body and time, and the footer as the list grows', async () => {
@@ -60,14 +60,14 @@ describe('notice list screen', () => {
     expect(first.find('.headline').text()).toBe('【重要公告】通知0')
     expect(first.find('.rich-text').html()).toContain('<p>第0条</p>')
     expect(first.find('.time').text()).toBe('2026-12-20 09:30:00')
-    expect(wrapper.find('.footer').text()).toBe('没有更多了')
+    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
     emit('reachBottom')
     await flushPromises()
     expect(wrapper.findAll('.item')).toHaveLength(12)
-    expect(wrapper.find('.footer').text()).toBe('数据加载中')
+    expect(wrapper.find('.list-footer').text()).toBe('数据加载中')
     emit('reachBottom')
     await flushPromises()
-    expect(wrapper.find('.footer').text()).toBe('没有更多了')
+    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
     expect(fake.requestsTo(LIST)).toHaveLength(2)
   })
 

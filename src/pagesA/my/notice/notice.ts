@@ -3,16 +3,14 @@
 import { computed, reactive } from 'vue'
 import { listNotice, type NoticeRecord } from '@/api/account'
 import { usePagedList } from '@/composables/usePagedList'
+import { listFooter, type FooterStatus } from '@/composables/useListFooter'
 import { prepare, type PreparedNotice } from '@/components/notice/notice'
 
 export const PAGE_SIZE = 10
-/** The footer's last line once every notice is shown. */
-export const END_TEXT = '没有更多了'
-export const LOADING_TEXT = '数据加载中'
-export const EMPTY_TEXT = '没有数据哦'
+export { END_TEXT, LOADING_TEXT, EMPTY_TEXT } from '@/composables/useListFooter'
 export const TABS = ['消息', '上下架通知'] as const
 
-export type FooterStatus = 'noMore' | 'loading'
+export type { FooterStatus } from '@/composables/useListFooter'
 
 export function useNoticeList() {
   const state = reactive({
@@ -32,6 +30,8 @@ export function useNoticeList() {
     listNotice({ pageNum, pageSize: PAGE_SIZE, status: '', sType: pageNum === 1 ? state.sType : shownSType }),
   )
   const messagesList = computed(() => list.rows.value.map((r) => prepare(r, 'list')))
+  const footer = listFooter(state, list)
+  const reachBottom = footer.reachBottom
   let latest = 0
 
   /** Loads page 1 of the current tab; a failure keeps what was shown, tab included. */
@@ -43,27 +43,13 @@ export function useNoticeList() {
       return
     }
     shownSType = sType
-    state.isData = list.rows.value.length > 0
-    if (list.complete()) state.status = 'noMore'
+    footer.settle()
   }
 
   /** Tab i (from 0) shows class i + 1 from its first page. */
   function selectTab(index: number): Promise<void> {
     state.sType = index + 1
     return loadAnew()
-  }
-
-  /**
-   * The page reached its bottom: the footer turns to "loading" and the next page is fetched;
-   * when every notice is already shown it turns to "noMore" and nothing is sent.
-   */
-  async function reachBottom(): Promise<void> {
-    state.status = 'loading'
-    if (list.complete()) {
-      state.status = 'noMore'
-      return
-    }
-    await list.loadMore()
   }
 
   function openMessage(notice: PreparedNotice): void {
