@@ -4,14 +4,7 @@ import type { Page } from 'playwright-core'
 
 /** The requests the server saw on an API path (its answer is an envelope with the rows in `data`). */
 async function seen(app: App, apiPath: string): Promise<SeenRequest[]> {
-  const rows = await app.requests(apiPath)
-  if (rows.length) return rows
-  const answer = (await (
-    await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent(apiPath)}`)
-  ).json()) as {
-    data?: SeenRequest[]
-  }
-  return Array.isArray(answer.data) ? answer.data : []
+  return app.requests(apiPath)
 }
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))

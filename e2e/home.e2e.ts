@@ -22,12 +22,7 @@ async function openHome(app: App, page: Page) {
  * `data` is the list, which app.requests does not unwrap yet, so both shapes are read here.
  */
 async function catalogueRequests(app: App): Promise<{ query: Record<string, unknown> }[]> {
-  let seen: { query: Record<string, unknown> }[] = await app.requests('/business/product/appListAll')
-  if (!seen.length) {
-    const res = await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent('/business/product/appListAll')}`)
-    const body = (await res.json()) as { data?: { query: Record<string, unknown> }[] }
-    seen = Array.isArray(body.data) ? body.data : []
-  }
+  const seen = await app.requests('/business/product/appListAll')
   // the test's own look-ups ask for pages of one record; the app's pages hold ten
   return seen.filter((r) => r.query.pageSize === '10')
 }

@@ -5,13 +5,9 @@ import type { App, SeenRequest } from './support/harness.ts'
 
 const visiblePage = (page: Page) => page.locator('section.page:visible')
 
-/** The requests the server saw on an API path (its log answers in an envelope). */
+/** The requests the server saw on an API path. */
 async function seen(app: App, apiPath: string): Promise<SeenRequest[]> {
-  const res = await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent(apiPath)}`)
-  const body = (await res.json()) as unknown
-  if (Array.isArray(body)) return body as SeenRequest[]
-  const data = (body as { data?: unknown })?.data
-  return Array.isArray(data) ? (data as SeenRequest[]) : []
+  return app.requests(apiPath)
 }
 
 /** Scrolls the page body to its end, as a finger would. */
@@ -94,7 +90,7 @@ test('the notice list pages through both tabs to their ends', async ({ app, page
   const shown = visiblePage(page)
   await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('系统通知')
   const items = shown.locator('.item')
-  const footer = shown.locator('.footer')
+  const footer = shown.locator('.list-footer')
   await expect.poll(() => items.count()).toBe(10)
   expect(await items.first().locator('.headline').innerText()).toBe('【重要公告】系统升级维护公告')
   await app.screenshot(page, 'notice-list')

@@ -5,13 +5,9 @@ import type { Page } from 'playwright-core'
 
 const visiblePage = (page: Page) => page.locator('section.page:visible')
 
-/** The requests the server saw on an API path (its log answers in an envelope). */
+/** The requests the server saw on an API path. */
 async function seen(app: App, apiPath: string): Promise<SeenRequest[]> {
-  const res = await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent(apiPath)}`)
-  const body = (await res.json()) as unknown
-  if (Array.isArray(body)) return body as SeenRequest[]
-  const data = (body as { data?: unknown })?.data
-  return Array.isArray(data) ? (data as SeenRequest[]) : []
+  return app.requests(apiPath)
 }
 
 /**
@@ -98,7 +94,7 @@ test('searching, paging to the end, and the promotion link', async ({ app, page 
   await app.openApp(page, '/pagesA/agent/product/index')
   const shown = visiblePage(page)
   const cards = shown.locator('.card')
-  const footer = shown.locator('.footer')
+  const footer = shown.locator('.list-footer')
   await expect.poll(() => cards.count()).toBe(10)
   // each bottom brings a page; after the last one the footer waits for one more bottom
   for (let held = 20; held < total + 10; held += 10) {

@@ -57,10 +57,7 @@ test('a newer version shows the popup with cleaned content; "立即升级" shows
       timeout: 10_000,
     })
     .toBe(false)
-  const downloads = await fetch(`${app.url}/__test__/requests?path=${encodeURIComponent(PACKAGE)}`).then(
-    (r) => r.json(),
-  )
-  expect((downloads as { data: unknown[] }).data).toHaveLength(1)
+  expect(await app.requests(PACKAGE)).toHaveLength(1)
 })
 
 test('a package whose checksum does not match is not installed and may be tried again', async ({
