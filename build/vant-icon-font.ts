@@ -5,7 +5,8 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
-const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)/
+const INLINE_FONT =
+  /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)/
 const OUTSIDE_FALLBACK = /,\s*url\(["']?\/\/at\.alicdn\.com[^)]*\)\s*format\(["']?woff["']?\)/g
 
 export function vantIconFont(): Plugin {
@@ -20,10 +21,14 @@ export function vantIconFont(): Plugin {
         if (!m) continue
         const font = Buffer.from(m[1], 'base64')
         const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
-        const dir = asset.fileName.includes('/') ? asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1) : ''
+        const dir = asset.fileName.includes('/')
+          ? asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1)
+          : ''
         const fileName = `${dir}vant-icon-${hash}.woff2`
         if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: font })
-        css = css.replace(INLINE_FONT, `url(./vant-icon-${hash}.woff2) format("woff2")`).replace(OUTSIDE_FALLBACK, '')
+        css = css
+          .replace(INLINE_FONT, `url(./vant-icon-${hash}.woff2) format("woff2")`)
+          .replace(OUTSIDE_FALLBACK, '')
         asset.source = css
       }
     },

@@ -32,9 +32,13 @@ async function scrollToEnd(page: Page) {
   for (;;) {
     const before = await page.locator(CARD).count()
     await page.locator(CARD).last().scrollIntoViewIfNeeded()
-    await page.evaluate(() => document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, 100000))
+    await page.evaluate(() =>
+      document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, 100000),
+    )
     const grew = await page
-      .waitForFunction((n) => document.querySelectorAll('.product-card').length > n, before, { timeout: 3000 })
+      .waitForFunction((n) => document.querySelectorAll('.product-card').length > n, before, {
+        timeout: 3000,
+      })
       .then(() => true)
       .catch(() => false)
     if (!grew) return
@@ -51,9 +55,9 @@ test('the home tab shows ten products with tags and packages; scrolling pages on
   await expect.poll(() => first.locator('.tag').count()).toBeGreaterThan(0)
   await expect.poll(() => first.locator('.combo').count()).toBeGreaterThan(0)
   expect(await first.locator('.combo').count()).toBeLessThanOrEqual(3)
-  await expect.poll(async () => (await first.locator('.combo').first().innerText()).replace(/\s+/g, ' ')).toMatch(
-    /^首充 [\d.]+ 元 商品价格 [\d.]+ 元 推广佣金 ?￥[\d.]+$/,
-  )
+  await expect
+    .poll(async () => (await first.locator('.combo').first().innerText()).replace(/\s+/g, ' '))
+    .toMatch(/^首充 [\d.]+ 元 商品价格 [\d.]+ 元 推广佣金 ?￥[\d.]+$/)
   await app.screenshot(page, 'home')
 
   const firstQuery = (await catalogueRequests(app))[0].query
@@ -69,19 +73,29 @@ test('the home tab shows ten products with tags and packages; scrolling pages on
   expect(pageNums).toEqual(Array.from({ length: Math.ceil(Number(total.total) / 10) }, (_, i) => i + 1))
 
   // at the end, further scrolling sends nothing more
-  await page.evaluate(() => document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, -400))
-  await page.evaluate(() => document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, 100000))
+  await page.evaluate(() =>
+    document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, -400),
+  )
+  await page.evaluate(() =>
+    document.querySelector('[data-page="/pages/index"] .page-body')?.scrollBy(0, 100000),
+  )
   await page.waitForTimeout(600)
   expect((await catalogueRequests(app)).length).toBe(seen.length)
   await page.getByRole('button', { name: '回到顶部' }).click()
   await expect
-    .poll(() => page.evaluate(() => document.querySelector('[data-page="/pages/index"] .page-body')?.scrollTop), {
-      timeout: 5000, // a smooth scroll over the whole list
-    })
+    .poll(
+      () => page.evaluate(() => document.querySelector('[data-page="/pages/index"] .page-body')?.scrollTop),
+      {
+        timeout: 5000, // a smooth scroll over the whole list
+      },
+    )
     .toBe(0)
 })
 
-test('the filter narrows the list; "重置" then "查询" keeps the name and the card type', async ({ app, page }) => {
+test('the filter narrows the list; "重置" then "查询" keeps the name and the card type', async ({
+  app,
+  page,
+}) => {
   await openHome(app, page)
   await page.getByRole('button', { name: '注册卡' }).click()
   await page.getByRole('button', { name: '筛选' }).click()
@@ -109,7 +123,12 @@ test('the filter narrows the list; "重置" then "查询" keeps the name and the
   expect(await page.getByRole('radio', { name: '全部' }).first().getAttribute('aria-checked')).toBe('true')
   await page.getByRole('button', { name: '查询' }).click()
   await expect.poll(async () => (await catalogueRequests(app)).length).toBe(4)
-  expect((await catalogueRequests(app))[3].query).toEqual({ pageNum: '1', pageSize: '10', cardType: '0', productName: '卡' })
+  expect((await catalogueRequests(app))[3].query).toEqual({
+    pageNum: '1',
+    pageSize: '10',
+    cardType: '0',
+    productName: '卡',
+  })
 })
 
 test('"推广链接" → "复制链接" puts the exact shop link on the clipboard', async ({ app, page }) => {
@@ -119,14 +138,18 @@ test('"推广链接" → "复制链接" puts the exact shop link on the clipboar
   await dismissNotices(page)
   const shop = (await app.api('/business/agentShop/getInfo', { token })) as { data?: { agentId?: number } }
   const firstId = (
-    (await app.api('/business/product/appListAll?pageNum=1&pageSize=10', { token })) as { rows?: { id: number }[] }
+    (await app.api('/business/product/appListAll?pageNum=1&pageSize=10', { token })) as {
+      rows?: { id: number }[]
+    }
   ).rows![0].id
 
   await page.locator(CARD).first().getByRole('button', { name: '推广链接' }).click()
   await page.getByRole('button', { name: '复制链接' }).click()
   await expect.poll(() => page.getByText('复制成功').isVisible()).toBe(true)
   const copied = await page.evaluate(() => navigator.clipboard.readText())
-  expect(copied).toBe(`${app.url}/h5/#/pages/detail/index?agent_id=${shop.data!.agentId}&product_id=${firstId}`)
+  expect(copied).toBe(
+    `${app.url}/h5/#/pages/detail/index?agent_id=${shop.data!.agentId}&product_id=${firstId}`,
+  )
 })
 
 test('the rule block opens the product information, closed by "关闭"', async ({ app, page }) => {

@@ -37,9 +37,10 @@ test('"生成海报" → "保存" downloads a PNG named by the time, at three ti
   const region = page.locator('#gxxImg')
   await expect
     .poll(() =>
-      region.evaluate((el) =>
-        [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0) &&
-        el.querySelectorAll('img').length === 3,
+      region.evaluate(
+        (el) =>
+          [...el.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0) &&
+          el.querySelectorAll('img').length === 3,
       ),
     )
     .toBe(true)

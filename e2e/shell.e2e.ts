@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core'
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const visiblePage = (page: Page) => page.locator('section.page:visible')
 /** No unread notices, so no notice popup covers the home tab. */
-const noNotices = (app: App) => app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+const noNotices = (app: App) =>
+  app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
 
 test('a deep link without a token ends on the sign-in page', async ({ app, page }) => {
   await app.openApp(page, '/pagesA/my/withdrawal/index?id=3')
@@ -25,16 +26,28 @@ test('the stored-address web view is refused without a token', async ({ app, pag
 })
 
 test('the text page shows its title and content', async ({ app, page }) => {
-  await app.openApp(page, '/pagesA/common/textview/index?title=' + encodeURIComponent('公告') + '&content=' + encodeURIComponent('第一行\n第二行'))
+  await app.openApp(
+    page,
+    '/pagesA/common/textview/index?title=' +
+      encodeURIComponent('公告') +
+      '&content=' +
+      encodeURIComponent('第一行\n第二行'),
+  )
   const shown = visiblePage(page)
   await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('公告')
   expect(await shown.locator('.text-content').innerText()).toBe('第一行\n第二行')
   expect(await page.title()).toBe('公告')
 })
 
-test('the web view shows an https address with goods_id appended and refuses javascript:', async ({ app, page }) => {
+test('the web view shows an https address with goods_id appended and refuses javascript:', async ({
+  app,
+  page,
+}) => {
   const address = 'https://shop.example.invalid/h5/#/pages/detail/index?agent_id=1'
-  await app.openApp(page, `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`)
+  await app.openApp(
+    page,
+    `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`,
+  )
   const frame = visiblePage(page).locator('iframe')
   await expect.poll(() => frame.getAttribute('src')).toBe(address + '&goods_id=42')
   expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
@@ -47,7 +60,10 @@ test('the web view shows an https address with goods_id appended and refuses jav
   expect(await visiblePage(page).locator('iframe').count()).toBe(0)
 })
 
-test('with a token the five tabs switch and the customer tab frames the chat address', async ({ app, page }) => {
+test('with a token the five tabs switch and the customer tab frames the chat address', async ({
+  app,
+  page,
+}) => {
   await noNotices(app)
   await app.signInWithToken(page)
   const before = Date.now()
@@ -74,13 +90,18 @@ test('with a token the five tabs switch and the customer tab frames the chat add
   // the chat page shows the address it was opened with, and the token never reached it
   const frame = page.frameLocator('section.page:visible iframe')
   await expect.poll(() => frame.locator('body').innerText()).toContain('timestamp=' + stamp)
-  expect(await frame.locator('body').innerText()).not.toContain(await page.evaluate(() => localStorage.getItem('App-Token')))
+  expect(await frame.locator('body').innerText()).not.toContain(
+    await page.evaluate(() => localStorage.getItem('App-Token')),
+  )
 
   await page.getByRole('button', { name: '首页', exact: true }).click()
   await expect.poll(() => hashOf(page)).toBe('#/pages/index')
 })
 
-test('the browser back button goes back a page, and a deep link opens above the home tab', async ({ app, page }) => {
+test('the browser back button goes back a page, and a deep link opens above the home tab', async ({
+  app,
+  page,
+}) => {
   await app.signInWithToken(page)
   await app.openApp(page, '/pagesA/common/textview/index?title=T&content=C')
   await expect.poll(() => hashOf(page)).toBe('#/pagesA/common/textview/index?title=T&content=C')

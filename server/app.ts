@@ -66,7 +66,8 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (!request.url.startsWith(API_ROOT + '/')) return reply.code(error.statusCode ?? 500).send({ error: error.message })
+    if (!request.url.startsWith(API_ROOT + '/'))
+      return reply.code(error.statusCode ?? 500).send({ error: error.message })
     // the API answers every outcome with an envelope; the app reads only the body
     request.log.error(error)
     const code = error.statusCode === 400 ? 400 : 500
@@ -84,17 +85,23 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
       agentRoutes(api, ctx)
       accountRoutes(api, ctx)
       appRoutes(api, ctx)
-      api.all('/*', { config: { open: true } }, async (_request, reply) => reply.code(404).send({ code: 404, msg: '访问资源不存在' }))
+      api.all('/*', { config: { open: true } }, async (_request, reply) =>
+        reply.code(404).send({ code: 404, msg: '访问资源不存在' }),
+      )
     },
     { prefix: API_ROOT },
   )
 
   app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
-    const draw = Object.hasOwn(assetPictures, request.params.file) ? assetPictures[request.params.file] : undefined
+    const draw = Object.hasOwn(assetPictures, request.params.file)
+      ? assetPictures[request.params.file]
+      : undefined
     if (!draw) return reply.code(404).send('Not found')
     return sendPicture(reply, draw())
   })
-  app.get('/velto/profile/upload/static/images/profile.jpg', async (_request, reply) => sendPicture(reply, defaultAvatarPicture()))
+  app.get('/velto/profile/upload/static/images/profile.jpg', async (_request, reply) =>
+    sendPicture(reply, defaultAvatarPicture()),
+  )
 
   siteRoutes(app)
   if (controls) testRoutes(app, ctx, controls)

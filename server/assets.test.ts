@@ -26,12 +26,20 @@ describe('built app', () => {
     expect(index.headers['cache-control']).toBe('no-cache')
     expect(index.body).toContain('<title>app</title>')
 
-    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    const asset = await app.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(asset.headers['cache-control']).toContain('immutable')
     expect(asset.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(asset.rawPayload).toString()).toBe(script)
 
-    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(index.headers.etag) } })
+    const again = await app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { 'if-none-match': String(index.headers.etag) },
+    })
     expect(again.statusCode).toBe(304)
   })
 
@@ -56,7 +64,13 @@ describe('built app', () => {
 describe('pictures', () => {
   it('serves product pictures to any origin and ignores cache-busting queries', async () => {
     const app = buildPictureServer()
-    for (const url of ['/product/1.svg', '/product/1.svg?t=123', '/product/1/steps.svg?s=456', '/product/26/package.svg', '/img/banner.svg']) {
+    for (const url of [
+      '/product/1.svg',
+      '/product/1.svg?t=123',
+      '/product/1/steps.svg?s=456',
+      '/product/26/package.svg',
+      '/img/banner.svg',
+    ]) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['access-control-allow-origin']).toBe('*')
@@ -79,31 +93,49 @@ describe('pictures', () => {
 
   it('serves the deployment pictures and avatars on the main origin', async () => {
     const { app } = testServer()
-    for (const name of ['banner', 'grid-all', 'grid-0', 'grid-1', 'grid-2', 'grid-3', 'search', 'poster-promo', 'logo']) {
+    for (const name of [
+      'banner',
+      'grid-all',
+      'grid-0',
+      'grid-1',
+      'grid-2',
+      'grid-3',
+      'search',
+      'poster-promo',
+      'logo',
+    ]) {
       const res = await app.inject({ method: 'GET', url: `/img/${name}.svg` })
       expect(res.statusCode, name).toBe(200)
       expect(res.headers['access-control-allow-origin']).toBe('*')
     }
-    for (const url of ['/velto/profile/upload/static/images/profile.jpg', '/prod-api/profile/avatar/agent1.svg']) {
+    for (const url of [
+      '/velto/profile/upload/static/images/profile.jpg',
+      '/prod-api/profile/avatar/agent1.svg',
+    ]) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toMatch(/^image\//)
     }
-    expect((await app.inject({ method: 'GET', url: '/prod-api/profile/avatar/agent9.svg' })).json().code).toBe(404)
+    expect(
+      (await app.inject({ method: 'GET', url: '/prod-api/profile/avatar/agent9.svg' })).json().code,
+    ).toBe(404)
   })
 })
 
 describe('stand-in web pages', () => {
-  it.each(['/h5/', '/web/', '/chat/', '/store/'])('%s shows its address through textContent and may be framed', async (url) => {
-    const { app } = testServer()
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['x-frame-options']).toBeUndefined()
-    expect(res.body).toContain('id="href"')
-    const script = await app.inject({ method: 'GET', url: '/sites/site.js' })
-    expect(script.body).toContain('textContent = location.href')
-    expect(script.body).not.toContain('innerHTML')
-  })
+  it.each(['/h5/', '/web/', '/chat/', '/store/'])(
+    '%s shows its address through textContent and may be framed',
+    async (url) => {
+      const { app } = testServer()
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['x-frame-options']).toBeUndefined()
+      expect(res.body).toContain('id="href"')
+      const script = await app.inject({ method: 'GET', url: '/sites/site.js' })
+      expect(script.body).toContain('textContent = location.href')
+      expect(script.body).not.toContain('innerHTML')
+    },
+  )
 
   it('moves /h5 to /h5/ with its query', async () => {
     const res = await testServer().app.inject({ method: 'GET', url: '/h5?agent_id=1' })
@@ -115,14 +147,27 @@ describe('stand-in web pages', () => {
 describe('API envelope', () => {
   it('answers an unknown API path and a broken JSON body with an envelope', async () => {
     const { app } = testServer()
-    expect((await app.inject({ method: 'GET', url: '/prod-api/no/such/thing' })).json()).toEqual({ code: 404, msg: '访问资源不存在' })
-    const broken = await app.inject({ method: 'POST', url: '/prod-api/login', headers: { 'content-type': 'application/json' }, payload: '{"username":' })
+    expect((await app.inject({ method: 'GET', url: '/prod-api/no/such/thing' })).json()).toEqual({
+      code: 404,
+      msg: '访问资源不存在',
+    })
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/prod-api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    })
     expect(broken.statusCode).toBe(200)
     expect(broken.json()).toEqual({ code: 400, msg: '请求参数格式错误' })
   })
 
   it('accepts a POST with an empty JSON body', async () => {
-    const res = await testServer().app.inject({ method: 'POST', url: '/prod-api/logout', headers: { 'content-type': 'application/json' }, payload: '' })
+    const res = await testServer().app.inject({
+      method: 'POST',
+      url: '/prod-api/logout',
+      headers: { 'content-type': 'application/json' },
+      payload: '',
+    })
     expect(res.json().code).toBe(200)
   })
 })

@@ -33,12 +33,13 @@ export interface RunningContractServer {
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-export const demoAccounts: { username: string; password: string; phone: string; note: string }[] = seedAccounts.map((a) => ({
-  username: a.userName,
-  password: a.password,
-  phone: a.phone,
-  note: a.note,
-}))
+export const demoAccounts: { username: string; password: string; phone: string; note: string }[] =
+  seedAccounts.map((a) => ({
+    username: a.userName,
+    password: a.password,
+    phone: a.phone,
+    note: a.note,
+  }))
 
 export function appVersion(): string {
   const pkg = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version?: string }

@@ -49,8 +49,18 @@ describe('password sign-in', () => {
   const cases: [string, Record<string, unknown>, number, string][] = [
     ['wrong marker', { username: 'agent01', password: 'Agent@2026', code: 'WrongMrk' }, 500, '验证码错误'],
     ['no marker', { username: 'agent01', password: 'Agent@2026' }, 500, '验证码错误'],
-    ['wrong password', { username: 'agent01', password: 'agent@2026', code: MARKER }, 500, '用户不存在/密码错误'],
-    ['unknown account', { username: 'nobody', password: 'Agent@2026', code: MARKER }, 500, '用户不存在/密码错误'],
+    [
+      'wrong password',
+      { username: 'agent01', password: 'agent@2026', code: MARKER },
+      500,
+      '用户不存在/密码错误',
+    ],
+    [
+      'unknown account',
+      { username: 'nobody', password: 'Agent@2026', code: MARKER },
+      500,
+      '用户不存在/密码错误',
+    ],
     ['empty body', {}, 500, '验证码错误'],
   ]
   it.each(cases)('refuses a %s', async (_name, body, code, msg) => {
@@ -60,7 +70,13 @@ describe('password sign-in', () => {
 
   it('signs in with blanks around the account name, and the user record follows the account', async () => {
     const s = testServer()
-    const res = await s.send('POST', '/prod-api/login', { username: '  agent02 ', password: 'Agent@2026', code: MARKER, uuid: 'x', expireTime: 2592000 })
+    const res = await s.send('POST', '/prod-api/login', {
+      username: '  agent02 ',
+      password: 'Agent@2026',
+      code: MARKER,
+      uuid: 'x',
+      expireTime: 2592000,
+    })
     expect(res.code).toBe(200)
     const info = await s.get('/prod-api/getInfo', res.token as string)
     expect(info).toMatchObject({
@@ -97,7 +113,8 @@ describe('password sign-in', () => {
 })
 
 describe('text-message codes', () => {
-  const send = (s: ReturnType<typeof testServer>, query: string) => s.get(`/prod-api/sendVerificationCode?${query}`)
+  const send = (s: ReturnType<typeof testServer>, query: string) =>
+    s.get(`/prod-api/sendVerificationCode?${query}`)
 
   it.each([
     ['phoneNumber=1380000000&type=2', '手机号格式不正确'],
@@ -131,7 +148,9 @@ describe('text-message codes', () => {
     s.clock.now += CODE_LIFETIME_MS
     const res = await phoneLogin(s, '13800000001', code)
     expect(res).toMatchObject({ code: 200 })
-    expect((await s.get('/prod-api/getInfo', res.token as string)).user).toMatchObject({ userName: 'agent01' })
+    expect((await s.get('/prod-api/getInfo', res.token as string)).user).toMatchObject({
+      userName: 'agent01',
+    })
     expect(await phoneLogin(s, '13800000001', code)).toEqual({ code: 500, msg: '验证码错误或已过期' })
   })
 
@@ -141,7 +160,10 @@ describe('text-message codes', () => {
     await send(s, 'phoneNumber=13800000002&type=2')
     const code1 = lastCode(s, '13800000001')
     const code2 = lastCode(s, '13800000002')
-    expect(await phoneLogin(s, '13800000002', code1 === code2 ? '000000x' : code1)).toEqual({ code: 500, msg: '验证码错误或已过期' })
+    expect(await phoneLogin(s, '13800000002', code1 === code2 ? '000000x' : code1)).toEqual({
+      code: 500,
+      msg: '验证码错误或已过期',
+    })
     expect(await phoneLogin(s, '13900000009', code1)).toEqual({ code: 500, msg: '该手机号未注册' })
     s.clock.now += CODE_LIFETIME_MS + 1
     expect(await phoneLogin(s, '13800000001', code1)).toEqual({ code: 500, msg: '验证码错误或已过期' })
@@ -165,31 +187,51 @@ describe('text-message codes', () => {
     await send(s, 'phoneNumber=13800000001&type=2')
     const code = lastCode(s, '13800000001')
     const wrong = code === '111111' ? '222222' : '111111'
-    for (let i = 0; i < MAX_CODE_MISSES; i++) expect((await phoneLogin(s, '13800000001', wrong)).code).toBe(500)
+    for (let i = 0; i < MAX_CODE_MISSES; i++)
+      expect((await phoneLogin(s, '13800000001', wrong)).code).toBe(500)
     expect(await phoneLogin(s, '13800000001', code)).toEqual({ code: 500, msg: '验证码错误或已过期' })
   })
 })
 
 describe('registration', () => {
-  const register = (s: ReturnType<typeof testServer>, body: Record<string, unknown>) => s.send('POST', '/prod-api/register', body)
+  const register = (s: ReturnType<typeof testServer>, body: Record<string, unknown>) =>
+    s.send('POST', '/prod-api/register', body)
 
   it('creates a user with its agent record, who can then sign in', async () => {
     const s = testServer()
     expect((await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')).code).toBe(200)
-    const res = await register(s, { username: 'newagent', password: 'Secret#66', phoneNumber: '13912345678', verificationCode: lastCode(s, '13912345678'), inviteCode: '' })
+    const res = await register(s, {
+      username: 'newagent',
+      password: 'Secret#66',
+      phoneNumber: '13912345678',
+      verificationCode: lastCode(s, '13912345678'),
+      inviteCode: '',
+    })
     expect(res).toEqual({ code: 200, msg: '注册成功' })
     const info = await s.get('/prod-api/getInfo', await s.login('newagent', 'Secret#66'))
-    expect(info).toMatchObject({ user: { userName: 'newagent', phonenumber: '13912345678' }, minAgent: { vipStatus: 0, phone: '13912345678', parentId: 0 } })
+    expect(info).toMatchObject({
+      user: { userName: 'newagent', phonenumber: '13912345678' },
+      minAgent: { vipStatus: 0, phone: '13912345678', parentId: 0 },
+    })
     expect((info.minAgent as { inviteCode: string }).inviteCode).toMatch(/^[A-Z0-9]{6}$/)
     // the phone is now taken for another registration
-    expect(await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')).toEqual({ code: 500, msg: '该手机号已注册' })
+    expect(await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')).toEqual({
+      code: 500,
+      msg: '该手机号已注册',
+    })
   })
 
   it('refuses an existing account name without using up the code', async () => {
     const s = testServer()
     await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')
     const code = lastCode(s, '13912345678')
-    const body = { username: 'agent01', password: 'Secret#66', phoneNumber: '13912345678', verificationCode: code, inviteCode: '' }
+    const body = {
+      username: 'agent01',
+      password: 'Secret#66',
+      phoneNumber: '13912345678',
+      verificationCode: code,
+      inviteCode: '',
+    }
     expect(await register(s, body)).toEqual({ code: 500, msg: "保存用户'agent01'失败，注册账号已存在" })
     expect((await register(s, { ...body, username: 'agent99' })).code).toBe(200)
   })
@@ -205,14 +247,27 @@ describe('registration', () => {
     const s = testServer()
     await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')
     const code = lastCode(s, '13912345678')
-    const body = { username: 'agent99', password: 'Secret#66', phoneNumber: '13912345678', verificationCode: code === '000000' ? '000001' : code, inviteCode: '', ...change }
+    const body = {
+      username: 'agent99',
+      password: 'Secret#66',
+      phoneNumber: '13912345678',
+      verificationCode: code === '000000' ? '000001' : code,
+      inviteCode: '',
+      ...change,
+    }
     expect(await register(s, body)).toEqual({ code: 500, msg })
   })
 
   it('places an agent registered with an invite code below its inviter', async () => {
     const s = testServer()
     await s.get('/prod-api/sendVerificationCode?phoneNumber=13912345678&type=1')
-    await register(s, { username: 'invited', password: 'Secret#66', phoneNumber: '13912345678', verificationCode: lastCode(s, '13912345678'), inviteCode: 'QV8K2M' })
+    await register(s, {
+      username: 'invited',
+      password: 'Secret#66',
+      phoneNumber: '13912345678',
+      verificationCode: lastCode(s, '13912345678'),
+      inviteCode: 'QV8K2M',
+    })
     const team = await s.get('/prod-api/business/agent/list?pageNum=1&pageSize=50', await s.login())
     expect((team.rows as { loginAccount: string }[]).map((r) => r.loginAccount)).toContain('invited')
   })

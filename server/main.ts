@@ -5,7 +5,8 @@ function numberOf(name: string, fallback: number | undefined): number | undefine
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a whole number, got "${raw}"`)
   return n
 }
 
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   console.log(`  API:      ${server.url}/prod-api`)
   console.log(`  pictures: ${server.imageUrl}/`)
   console.log('  demo accounts:')
-  for (const a of demoAccounts) console.log(`    ${a.username.padEnd(8)} ${a.password}  phone ${a.phone}  ${a.note}`)
+  for (const a of demoAccounts)
+    console.log(`    ${a.username.padEnd(8)} ${a.password}  phone ${a.phone}  ${a.note}`)
   console.log('  text-message codes are printed here when sent.')
 
   let closing = false

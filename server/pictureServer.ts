@@ -44,7 +44,9 @@ export function buildPictureServer(log = false): FastifyInstance {
     return sendPicture(reply, packageDetailsPicture(p))
   })
   app.get<{ Params: { file: string } }>('/img/:file', async (request, reply) => {
-    const draw = Object.hasOwn(assetPictures, request.params.file) ? assetPictures[request.params.file] : undefined
+    const draw = Object.hasOwn(assetPictures, request.params.file)
+      ? assetPictures[request.params.file]
+      : undefined
     if (!draw) return reply.code(404).send('not found')
     return sendPicture(reply, draw())
   })

@@ -5,7 +5,10 @@ import { CARD_TYPE_NAMES, type SeedProduct } from './seed/products'
 const FONT = 'font-family="sans-serif"'
 
 export function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
+  return s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  )
 }
 
 /** Colour pairs per card type: 注册卡, 电销卡, 普卡, 靓号. */
@@ -42,7 +45,10 @@ export function productPicture(p: SeedProduct): string {
   const [from, to] = THEMES[p.cardType]
   const name = lines(p.productName, 8)
     .slice(0, 2)
-    .map((l, i) => `<text x="40" y="${250 + i * 56}" font-size="46" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="40" y="${250 + i * 56}" font-size="46" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(l)}</text>`,
+    )
     .join('')
   return svg(
     400,
@@ -151,7 +157,11 @@ function gridIcon(title: string, colour: string, glyph: string): string {
 }
 
 function searchIcon(): string {
-  return svg(48, 48, `<circle cx="21" cy="21" r="13" fill="none" stroke="#333" stroke-width="4"/><path d="M31 31l10 10" stroke="#333" stroke-width="5" stroke-linecap="round"/>`)
+  return svg(
+    48,
+    48,
+    `<circle cx="21" cy="21" r="13" fill="none" stroke="#333" stroke-width="4"/><path d="M31 31l10 10" stroke="#333" stroke-width="5" stroke-linecap="round"/>`,
+  )
 }
 
 function posterPromoPicture(): string {
@@ -178,7 +188,11 @@ function logoPicture(): string {
 }
 
 export function captchaSvg(): string {
-  return svg(120, 40, `<rect width="120" height="40" fill="#f0f2f5"/><text x="60" y="28" font-size="22" text-anchor="middle" fill="#555" ${FONT}>3 + 4 = ?</text>`)
+  return svg(
+    120,
+    40,
+    `<rect width="120" height="40" fill="#f0f2f5"/><text x="60" y="28" font-size="22" text-anchor="middle" fill="#555" ${FONT}>3 + 4 = ?</text>`,
+  )
 }
 
 /** The deployment-asset pictures, by file name under /img/. */

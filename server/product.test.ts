@@ -51,7 +51,9 @@ describe('home catalogue', () => {
     // eslint-disable-next-line no-control-regex
     const stripped = (t: string) => t.replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     const more = rows.map((r) => r.more)
-    expect(more.filter((t) => t !== '' && parse(t) === undefined && parse(stripped(t)) !== undefined).length).toBeGreaterThanOrEqual(1)
+    expect(
+      more.filter((t) => t !== '' && parse(t) === undefined && parse(stripped(t)) !== undefined).length,
+    ).toBeGreaterThanOrEqual(1)
     expect(more.filter((t) => t !== '' && parse(stripped(t)) === undefined)).toHaveLength(1)
     expect(more).toContain('')
     const good = more.map((t) => parse(stripped(t))).find((m) => m !== undefined) as Record<string, string>
@@ -65,12 +67,18 @@ describe('home catalogue', () => {
     expect(all.total).toBeGreaterThan(4)
     const pages = []
     for (let pageNum = 1; pageNum <= Math.ceil(all.total / 3); pageNum++) {
-      const res = await s.get(`/prod-api/business/product/appListAll?cardType=3&pageNum=${pageNum}&pageSize=3`, token)
+      const res = await s.get(
+        `/prod-api/business/product/appListAll?cardType=3&pageNum=${pageNum}&pageSize=3`,
+        token,
+      )
       expect(res.total).toBe(all.total)
       pages.push(...(res.rows as Row[]).map((r) => r.id))
     }
     expect(pages).toEqual(all.rows.map((r) => r.id))
-    const beyond = await s.get(`/prod-api/business/product/appListAll?cardType=3&pageNum=99&pageSize=3`, token)
+    const beyond = await s.get(
+      `/prod-api/business/product/appListAll?cardType=3&pageNum=99&pageSize=3`,
+      token,
+    )
     expect(beyond).toMatchObject({ code: 200, rows: [], total: all.total })
   })
 
@@ -81,7 +89,10 @@ describe('home catalogue', () => {
     ['productName=电信', (r) => r.productName.includes('电信') || r.categoryName.includes('电信')],
     ['isSelectNumber=1', (r) => r.isSelectNumber === 1],
     ['isSelectNumber=0', (r) => r.isSelectNumber === 0],
-    ['age=17', (r) => Number(r.realNameAgeRange.split('-')[0]) <= 17 && Number(r.realNameAgeRange.split('-')[1]) >= 17],
+    [
+      'age=17',
+      (r) => Number(r.realNameAgeRange.split('-')[0]) <= 17 && Number(r.realNameAgeRange.split('-')[1]) >= 17,
+    ],
     ['age=75', (r) => Number(r.realNameAgeRange.split('-')[1]) >= 75],
     ['region=650000', (r) => !r.regionText.includes('新疆')],
     ['state=1', (r) => r.state === 1 || r.state === 2],
@@ -106,14 +117,17 @@ describe('home catalogue', () => {
     expect(flow.rows.some((r) => !r.productName.includes('流量卡') && r.categoryName === '流量卡')).toBe(true)
     const combined = await listAll(s, token, 'cardType=3&productName=移动&isSelectNumber=1&region=650000')
     expect(combined.total).toBeGreaterThan(0)
-    for (const r of combined.rows) expect(r.cardType === 3 && r.productName.includes('移动') && !r.regionText.includes('新疆')).toBe(true)
+    for (const r of combined.rows)
+      expect(r.cardType === 3 && r.productName.includes('移动') && !r.regionText.includes('新疆')).toBe(true)
   })
 
   it('treats empty members as absent and an unknown card type as matching nothing', async () => {
     const s = testServer()
     const token = await s.login()
     const all = await listAll(s, token, '')
-    expect((await listAll(s, token, 'cardType=&productName=&age=&isSelectNumber=&region=')).total).toBe(all.total)
+    expect((await listAll(s, token, 'cardType=&productName=&age=&isSelectNumber=&region=')).total).toBe(
+      all.total,
+    )
     expect((await listAll(s, token, 'cardType=9')).total).toBe(0)
   })
 
@@ -123,10 +137,23 @@ describe('home catalogue', () => {
     const { rows } = await listAll(s, token, '')
     const counts = await Promise.all(
       rows.map(async (r) => {
-        const res = await s.get(`/prod-api/business/product/getComboListByAgentProductName?productName=${encodeURIComponent(r.productName)}&cardType=${r.cardType}`, token)
+        const res = await s.get(
+          `/prod-api/business/product/getComboListByAgentProductName?productName=${encodeURIComponent(r.productName)}&cardType=${r.cardType}`,
+          token,
+        )
         expect(res.code).toBe(200)
-        const data = res.data as { id: number; initialAmount: number; adjustedActivationProfit: number; productPrice: number }[]
-        for (const c of data) expect([c.id, c.initialAmount, c.adjustedActivationProfit, c.productPrice].every((v) => typeof v === 'number')).toBe(true)
+        const data = res.data as {
+          id: number
+          initialAmount: number
+          adjustedActivationProfit: number
+          productPrice: number
+        }[]
+        for (const c of data)
+          expect(
+            [c.id, c.initialAmount, c.adjustedActivationProfit, c.productPrice].every(
+              (v) => typeof v === 'number',
+            ),
+          ).toBe(true)
         return data.length
       }),
     )
@@ -136,7 +163,11 @@ describe('home catalogue', () => {
 
   it('answers the category list as a bare array starting with 全部', async () => {
     const s = testServer()
-    const res = await s.app.inject({ method: 'GET', url: '/prod-api/business/productConfig/menuList', headers: { authorization: `Bearer ${await s.login()}` } })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/prod-api/business/productConfig/menuList',
+      headers: { authorization: `Bearer ${await s.login()}` },
+    })
     const body = res.json()
     expect(Array.isArray(body)).toBe(true)
     expect(body[0].name).toBe('全部')
@@ -146,7 +177,10 @@ describe('home catalogue', () => {
   it('answers the shop and the regions', async () => {
     const s = testServer()
     const token = await s.login('agent03')
-    expect(await s.get('/prod-api/business/agentShop/getInfo', token)).toMatchObject({ code: 200, data: { agentId: 3 } })
+    expect(await s.get('/prod-api/business/agentShop/getInfo', token)).toMatchObject({
+      code: 200,
+      data: { agentId: 3 },
+    })
     const regions = await s.get('/prod-api/business/region/getTreeList?type=2', token)
     expect((regions.data as { label: string; value: string }[]).length).toBeGreaterThanOrEqual(8)
   })
@@ -160,7 +194,10 @@ describe('shelf state', () => {
     const offSale = await listAll(s, token, 'state=1&shelfStatus=2')
     const id = onSale.rows[0].id
 
-    expect(await s.send('POST', '/prod-api/business/product/off', { state: 2, id }, token)).toEqual({ code: 200, msg: '操作成功' })
+    expect(await s.send('POST', '/prod-api/business/product/off', { state: 2, id }, token)).toEqual({
+      code: 200,
+      msg: '操作成功',
+    })
     const onAfter = await listAll(s, token, 'state=1&shelfStatus=1')
     const offAfter = await listAll(s, token, 'state=1&shelfStatus=2')
     expect(onAfter.rows.map((r) => r.id)).not.toContain(id)
@@ -183,7 +220,10 @@ describe('shelf state', () => {
     [{ state: 2 }, '商品不存在'],
   ])('refuses %o', async (body, msg) => {
     const s = testServer()
-    expect(await s.send('POST', '/prod-api/business/product/off', body, await s.login())).toEqual({ code: 500, msg })
+    expect(await s.send('POST', '/prod-api/business/product/off', body, await s.login())).toEqual({
+      code: 500,
+      msg,
+    })
   })
 })
 
@@ -192,7 +232,13 @@ describe('notices', () => {
     const s = testServer()
     const token = await s.login()
     const res = await s.get('/prod-api/business/noticeRead/noReadList', token)
-    const data = res.data as { sType: number; aType: number; title: string; content: string; createTime: string }[]
+    const data = res.data as {
+      sType: number
+      aType: number
+      title: string
+      content: string
+      createTime: string
+    }[]
     expect(data.length).toBeGreaterThanOrEqual(3)
     const contents = data.map((n) => n.content)
     expect(contents.some((c) => c.includes('&lt;p&gt;'))).toBe(true)
@@ -209,12 +255,18 @@ describe('notices', () => {
   ])('lists class %i newest first, at least %i of them', async (sType, atLeast) => {
     const s = testServer()
     const token = await s.login()
-    const first = await s.get(`/prod-api/business/notice/appListAll?pageNum=1&pageSize=10&status=&sType=${sType}`, token)
+    const first = await s.get(
+      `/prod-api/business/notice/appListAll?pageNum=1&pageSize=10&status=&sType=${sType}`,
+      token,
+    )
     const total = first.total as number
     expect(total).toBeGreaterThanOrEqual(atLeast)
     const all: { sType: number; aType: number; createTime: string }[] = []
     for (let p = 1; p <= Math.ceil(total / 10); p++) {
-      const res = await s.get(`/prod-api/business/notice/appListAll?pageNum=${p}&pageSize=10&status=&sType=${sType}`, token)
+      const res = await s.get(
+        `/prod-api/business/notice/appListAll?pageNum=${p}&pageSize=10&status=&sType=${sType}`,
+        token,
+      )
       all.push(...(res.rows as typeof all))
     }
     expect(all).toHaveLength(total)

@@ -65,7 +65,10 @@ export function siteRoutes(app: FastifyInstance): void {
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:",
+        )
         .send(html),
     )
     // "/h5" → "/h5/", keeping the query

@@ -54,7 +54,9 @@ export interface VersionInfo {
 export type Clock = () => number
 
 // Hashing the seed passwords once keeps a reset cheap.
-const seedHashes = new Map<number, PasswordHash>(seedAccounts.map((a) => [a.userId, hashPassword(a.password, `seed-${a.userId}`)]))
+const seedHashes = new Map<number, PasswordHash>(
+  seedAccounts.map((a) => [a.userId, hashPassword(a.password, `seed-${a.userId}`)]),
+)
 
 export class ContractState {
   users = new Map<number, User>()

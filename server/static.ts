@@ -70,7 +70,11 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
 
   const serve = async (request: FastifyRequest, reply: FastifyReply, urlPath: string) => {
     if (!existsSync(path.join(root, 'index.html'))) {
-      if (urlPath === '/' || urlPath === '/index.html') return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(MISSING_BUILD_PAGE)
+      if (urlPath === '/' || urlPath === '/index.html')
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .send(MISSING_BUILD_PAGE)
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }
     const file = resolveUnder(root, urlPath === '/' ? '/index.html' : urlPath)
@@ -79,7 +83,11 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
 
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-    reply.header('Cache-Control', cacheControl(urlPath)).header('ETag', etag).header('Vary', 'Accept-Encoding').type(type)
+    reply
+      .header('Cache-Control', cacheControl(urlPath))
+      .header('ETag', etag)
+      .header('Vary', 'Accept-Encoding')
+      .type(type)
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
 
     let entry = cache.get(file)
@@ -87,7 +95,10 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
       entry = { mtimeMs: stat.mtimeMs, raw: await fs.readFile(file) }
       cache.set(file, entry)
     }
-    const encoding = COMPRESSIBLE.test(type) && entry.raw.length >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : undefined
+    const encoding =
+      COMPRESSIBLE.test(type) && entry.raw.length >= MIN_COMPRESS_BYTES
+        ? pickEncoding(request.headers['accept-encoding'])
+        : undefined
     if (encoding === 'br') {
       entry.br ??= brotliCompressSync(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
       return reply.header('Content-Encoding', 'br').send(entry.br)

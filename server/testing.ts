@@ -11,7 +11,12 @@ export interface TestServer extends ContractApp {
   /** Signs in with account and password and gives the token. */
   login(username?: string, password?: string): Promise<string>
   get(url: string, token?: string): Promise<Record<string, unknown>>
-  send(method: 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, token?: string): Promise<Record<string, unknown>>
+  send(
+    method: 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Record<string, unknown>>
 }
 
 export function testServer(opts: { testMode?: boolean; distDir?: string } = {}): TestServer {
@@ -37,12 +42,24 @@ export function testServer(opts: { testMode?: boolean; distDir?: string } = {}):
       return res.json()
     },
     async send(method, url, body, token) {
-      const res = await built.app.inject({ method, url, headers: auth(token), ...(body === undefined ? {} : { payload: body as object }) })
+      const res = await built.app.inject({
+        method,
+        url,
+        headers: auth(token),
+        ...(body === undefined ? {} : { payload: body as object }),
+      })
       return res.json()
     },
     async login(username = 'agent01', password = 'Agent@2026') {
-      const res = await server.send('POST', '/prod-api/login', { username, password, code: MARKER, uuid: 'u', expireTime: 2592000 })
-      if (res.code !== 200 || typeof res.token !== 'string') throw new Error(`login failed: ${JSON.stringify(res)}`)
+      const res = await server.send('POST', '/prod-api/login', {
+        username,
+        password,
+        code: MARKER,
+        uuid: 'u',
+        expireTime: 2592000,
+      })
+      if (res.code !== 200 || typeof res.token !== 'string')
+        throw new Error(`login failed: ${JSON.stringify(res)}`)
       return res.token
     },
   }

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { lastCode, MARKER, testServer } from './testing'
 import { startContractServer, type RunningContractServer } from './index'
 
-const loginBody = { username: 'agent01', password: 'Agent@2026', code: MARKER, uuid: 'u', expireTime: 2592000 }
+const loginBody = {
+  username: 'agent01',
+  password: 'Agent@2026',
+  code: MARKER,
+  uuid: 'u',
+  expireTime: 2592000,
+}
 
 describe('test-mode routes', () => {
   it.each([
@@ -15,14 +21,23 @@ describe('test-mode routes', () => {
     ['GET', '/__test__/requests?path=/login'],
   ] as const)('%s %s does not exist in a normal start', async (method, url) => {
     const s = testServer({ testMode: false })
-    const res = await s.app.inject({ method, url, payload: method === 'GET' || method === 'DELETE' ? undefined : { path: '/login' } })
+    const res = await s.app.inject({
+      method,
+      url,
+      payload: method === 'GET' || method === 'DELETE' ? undefined : { path: '/login' },
+    })
     expect(res.statusCode).toBe(404)
   })
 
   it('reset brings back the seed: passwords, tokens, shelves, codes and the version', async () => {
     const s = testServer({ testMode: true })
     const token = await s.login()
-    await s.send('PUT', '/prod-api/system/user/profile/updatePwd', { oldPassword: 'Agent@2026', newPassword: 'Changed#1' }, token)
+    await s.send(
+      'PUT',
+      '/prod-api/system/user/profile/updatePwd',
+      { oldPassword: 'Agent@2026', newPassword: 'Changed#1' },
+      token,
+    )
     await s.send('POST', '/prod-api/business/product/off', { state: 2, id: 1 }, token)
     await s.get('/prod-api/sendVerificationCode?phoneNumber=13800000001&type=2')
     await s.send('POST', '/__test__/version', { appVersion: '2.0.0' })
@@ -32,7 +47,9 @@ describe('test-mode routes', () => {
     const fresh = await s.login('agent01', 'Agent@2026')
     const one = await s.get('/prod-api/business/product/appListAll?pageNum=1&pageSize=1', fresh)
     expect((one.rows as { shelfStatus: number }[])[0].shelfStatus).toBe(1)
-    expect((await s.app.inject({ method: 'GET', url: '/__test__/sms?phone=13800000001' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/__test__/sms?phone=13800000001' })).statusCode).toBe(
+      404,
+    )
     expect(((await s.get('/prod-api/app/version')).data as { appVersion: string }).appVersion).toBe('1.1.0')
   })
 
@@ -43,17 +60,27 @@ describe('test-mode routes', () => {
     expect(sms).toEqual({ code: lastCode(s, '13800000001') })
     await s.send('POST', '/prod-api/phoneLogin', { phoneNumber: '13800000001', verificationCode: sms.code })
     expect(await s.get('/__test__/sms?phone=13800000001')).toEqual(sms)
-    expect((await s.app.inject({ method: 'GET', url: '/__test__/sms?phone=13800000009' })).statusCode).toBe(404)
+    expect((await s.app.inject({ method: 'GET', url: '/__test__/sms?phone=13800000009' })).statusCode).toBe(
+      404,
+    )
   })
 
   it('announces the version a test sets, with the package checksum only for its own package', async () => {
     const s = testServer({ testMode: true })
     const own = (await s.get('/prod-api/app/version')).data as Record<string, string>
-    expect(own).toMatchObject({ appVersion: '1.1.0', appUrl: 'http://app.test/prod-api/app/package/latest.wgt' })
+    expect(own).toMatchObject({
+      appVersion: '1.1.0',
+      appUrl: 'http://app.test/prod-api/app/package/latest.wgt',
+    })
     expect(own.sha256).toMatch(/^[0-9a-f]{64}$/)
 
     await s.send('POST', '/__test__/version', { appVersion: '1.2.0', hotUpdateContent: '热更新' })
-    expect((await s.get('/prod-api/app/version')).data).toMatchObject({ appVersion: '1.2.0', hotUpdateContent: '热更新', appUrl: own.appUrl, sha256: own.sha256 })
+    expect((await s.get('/prod-api/app/version')).data).toMatchObject({
+      appVersion: '1.2.0',
+      hotUpdateContent: '热更新',
+      appUrl: own.appUrl,
+      sha256: own.sha256,
+    })
 
     await s.send('POST', '/__test__/version', { appVersion: '2.0.0', appUrl: 'http://elsewhere.test/a.apk' })
     const other = (await s.get('/prod-api/app/version')).data as Record<string, string>
@@ -76,9 +103,18 @@ describe('test-mode routes', () => {
     await s.get('/prod-api/business/product/appListAll?pageNum=2&pageSize=10&cardType=1', token)
     const seen = await s.get('/__test__/requests?path=/login')
     expect(seen.data).toHaveLength(2)
-    expect((seen.data as { method: string; body: unknown }[])[0]).toMatchObject({ method: 'POST', body: loginBody })
-    const list = (await s.get('/__test__/requests?path=/business/product/appListAll')).data as { query: unknown; headers: { authorization?: string } }[]
-    expect(list[0]).toMatchObject({ query: { pageNum: '2', pageSize: '10', cardType: '1' }, headers: { authorization: `Bearer ${token}` } })
+    expect((seen.data as { method: string; body: unknown }[])[0]).toMatchObject({
+      method: 'POST',
+      body: loginBody,
+    })
+    const list = (await s.get('/__test__/requests?path=/business/product/appListAll')).data as {
+      query: unknown
+      headers: { authorization?: string }
+    }[]
+    expect(list[0]).toMatchObject({
+      query: { pageNum: '2', pageSize: '10', cardType: '1' },
+      headers: { authorization: `Bearer ${token}` },
+    })
   })
 
   it('keeps only the last 200 requests', async () => {
@@ -91,15 +127,28 @@ describe('test-mode routes', () => {
 })
 
 describe('faults', () => {
-  const fault = (s: ReturnType<typeof testServer>, body: Record<string, unknown>) => s.send('POST', '/__test__/fault', body)
+  const fault = (s: ReturnType<typeof testServer>, body: Record<string, unknown>) =>
+    s.send('POST', '/__test__/fault', body)
 
   it.each<[string, Record<string, unknown>, (res: { body: string; type: string }) => void]>([
-    ['an error code with its message', { code: 601, msg: '服务繁忙' }, (r) => expect(JSON.parse(r.body)).toEqual({ code: 601, msg: '服务繁忙' })],
-    ['an expired login', { code: 401 }, (r) => expect(JSON.parse(r.body)).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' })],
-    ['a body that is not JSON', { body: 'not-json' }, (r) => {
-      expect(r.type).toMatch(/^text\/html/)
-      expect(() => JSON.parse(r.body)).toThrow()
-    }],
+    [
+      'an error code with its message',
+      { code: 601, msg: '服务繁忙' },
+      (r) => expect(JSON.parse(r.body)).toEqual({ code: 601, msg: '服务繁忙' }),
+    ],
+    [
+      'an expired login',
+      { code: 401 },
+      (r) => expect(JSON.parse(r.body)).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' }),
+    ],
+    [
+      'a body that is not JSON',
+      { body: 'not-json' },
+      (r) => {
+        expect(r.type).toMatch(/^text\/html/)
+        expect(() => JSON.parse(r.body)).toThrow()
+      },
+    ],
     ['a JSON null body', { body: 'null' }, (r) => expect(r.body).toBe('null')],
   ])('answers %s', async (_name, spec, check) => {
     const s = testServer({ testMode: true })
@@ -122,7 +171,9 @@ describe('faults', () => {
     const s = testServer({ testMode: true })
     const token = await s.login()
     await fault(s, { path: '/business/product/off', method: 'GET', code: 500 })
-    expect((await s.send('POST', '/prod-api/business/product/off', { state: 2, id: 1 }, token)).code).toBe(200)
+    expect((await s.send('POST', '/prod-api/business/product/off', { state: 2, id: 1 }, token)).code).toBe(
+      200,
+    )
     await fault(s, { path: '/business/notice/*', code: 603 })
     expect((await s.get('/prod-api/business/notice/appListAll?sType=1', token)).code).toBe(603)
     expect((await s.get('/prod-api/business/noticeRead/noReadList', token)).code).toBe(200)
@@ -169,7 +220,11 @@ describe('faults', () => {
       server = await startContractServer({ port: 0, testMode: true, distDir: '/nonexistent-dist' })
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
       expect(server.imageUrl).not.toBe(server.url)
-      await fetch(`${server.url}/__test__/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/app/version', drop: true, times: 1 }) })
+      await fetch(`${server.url}/__test__/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/app/version', drop: true, times: 1 }),
+      })
       await expect(fetch(`${server.url}/prod-api/app/version`)).rejects.toThrow()
       const res = await fetch(`${server.url}/prod-api/app/version`)
       expect((await res.json()).code).toBe(200)

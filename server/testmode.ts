@@ -91,7 +91,8 @@ function parseFault(body: unknown): Fault | string {
   }
   if (b.drop !== undefined) fault.drop = b.drop === true
   if (b.times !== undefined) {
-    if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1) return 'times must be a whole number ≥ 1'
+    if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
+      return 'times must be a whole number ≥ 1'
     fault.times = b.times
   }
   return fault
@@ -120,7 +121,8 @@ export function installApiTestHooks(api: FastifyInstance, controls: TestControls
       request.raw.socket?.destroy()
       return
     }
-    if (fault.body === 'not-json') return reply.type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>')
+    if (fault.body === 'not-json')
+      return reply.type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>')
     if (fault.body === 'null') return reply.type('application/json; charset=utf-8').send('null')
     if (fault.code !== undefined) {
       const msg = fault.msg ?? (fault.code === 401 ? '认证失败，无法访问系统资源' : '服务器内部错误')
@@ -158,7 +160,8 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext, controls: T
 
   app.post('/__test__/version', async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>
-    if (typeof b.appVersion !== 'string' || b.appVersion === '') return reply.code(400).send(fail('appVersion must be text', 400))
+    if (typeof b.appVersion !== 'string' || b.appVersion === '')
+      return reply.code(400).send(fail('appVersion must be text', 400))
     const pickText = (v: unknown) => (typeof v === 'string' ? v : undefined)
     ctx.state.versionOverride = {
       appVersion: b.appVersion,

@@ -12,7 +12,9 @@ import { setExpiryHooks } from './utils/request'
 import { getToken } from './utils/auth'
 import { useUserStore } from './store/user'
 
-installPlatform(createWebPlatform({ versionName: config.appInfo.version, versionCode: config.appInfo.versionCode }))
+installPlatform(
+  createWebPlatform({ versionName: config.appInfo.version, versionCode: config.appInfo.versionCode }),
+)
 
 const app = createApp(App)
 app.use(createPinia())

@@ -198,7 +198,12 @@ function makeApp(
           localStorage.setItem('App-User-id', userId)
           localStorage.setItem('App-User-name', name)
         },
-        [token, JSON.stringify(info.minAgent ?? {}), JSON.stringify(user.userId ?? ''), user.userName ?? ''] as const,
+        [
+          token,
+          JSON.stringify(info.minAgent ?? {}),
+          JSON.stringify(user.userId ?? ''),
+          user.userName ?? '',
+        ] as const,
       )
       await page.unroute(seed)
       return token

@@ -21,7 +21,12 @@ function statements(agentId: number, kind: 'withdraw' | 'consume' | 'recharge' |
       money: amount,
       status: kind === 'withdraw' ? String(i % 3) : '1',
       type: kind === 'transaction' ? (i % 2) + 1 : 1,
-      remark: { withdraw: '佣金提现', consume: '余额消费', recharge: '微信充值', transaction: i % 2 === 0 ? '激活佣金' : '商品利润' }[kind],
+      remark: {
+        withdraw: '佣金提现',
+        consume: '余额消费',
+        recharge: '微信充值',
+        transaction: i % 2 === 0 ? '激活佣金' : '商品利润',
+      }[kind],
       createTime: formatTime(SEED_NOW - (i + 1) * DAY * 2),
     }
   })
@@ -72,7 +77,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/min/agent/getAgentVip', async (request) => ok({ vipStatus: agentOf(request).vipStatus }))
   api.get('/agent/info/getAccountInfo', async (request) => {
     const agent = agentOf(request)
-    return ok({ agentId: agent.id, accountName: agent.realName, accountNo: agent.isRealNameVerified ? '6222 **** **** 1234' : '', bankName: agent.isRealNameVerified ? '招商银行' : '' })
+    return ok({
+      agentId: agent.id,
+      accountName: agent.realName,
+      accountNo: agent.isRealNameVerified ? '6222 **** **** 1234' : '',
+      bankName: agent.isRealNameVerified ? '招商银行' : '',
+    })
   })
   api.get('/agent/info/getOrderIncome', async (request) => ok(summary(request)))
   api.get('/min/agent/getAgentAccount', async (request) => {
@@ -105,11 +115,21 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const row = statements(agentOf(request).id, 'withdraw').find((r) => r.id === id)
     return row ? ok(row) : fail('提现记录不存在')
   })
-  api.get('/business/withdraw/list', async (request) => page(statements(agentOf(request).id, 'withdraw'), recordOf(request.query)))
-  api.get('/app/my/withdrawList', async (request) => page(statements(agentOf(request).id, 'withdraw'), recordOf(request.query)))
-  api.get('/business/consume/list', async (request) => page(statements(agentOf(request).id, 'consume'), recordOf(request.query)))
-  api.get('/business/agent/listRecharge', async (request) => page(statements(agentOf(request).id, 'recharge'), recordOf(request.query)))
-  api.get('/app/my/transactionList', async (request) => page(statements(agentOf(request).id, 'transaction'), recordOf(request.query)))
+  api.get('/business/withdraw/list', async (request) =>
+    page(statements(agentOf(request).id, 'withdraw'), recordOf(request.query)),
+  )
+  api.get('/app/my/withdrawList', async (request) =>
+    page(statements(agentOf(request).id, 'withdraw'), recordOf(request.query)),
+  )
+  api.get('/business/consume/list', async (request) =>
+    page(statements(agentOf(request).id, 'consume'), recordOf(request.query)),
+  )
+  api.get('/business/agent/listRecharge', async (request) =>
+    page(statements(agentOf(request).id, 'recharge'), recordOf(request.query)),
+  )
+  api.get('/app/my/transactionList', async (request) =>
+    page(statements(agentOf(request).id, 'transaction'), recordOf(request.query)),
+  )
   api.get('/app/my/agentCountData', async (request) => {
     const rows = statements(agentOf(request).id, 'transaction')
     const sum = (type: number) => rows.filter((r) => r.type === type).reduce((n, r) => n + r.amount, 0)
@@ -120,7 +140,14 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const amount = Number(text(recordOf(request.body).amount ?? recordOf(request.body).money))
     if (!Number.isFinite(amount) || amount <= 0) return fail('充值金额不正确')
     // what the WeChat Pay bridge needs; the stand-in's values only look like real ones
-    return ok({ appId: 'wx0000000000000000', timeStamp: String(Math.floor(state.clock() / 1000)), nonceStr: 'demo', package: 'prepay_id=demo', signType: 'RSA', paySign: 'demo' })
+    return ok({
+      appId: 'wx0000000000000000',
+      timeStamp: String(Math.floor(state.clock() / 1000)),
+      nonceStr: 'demo',
+      package: 'prepay_id=demo',
+      signType: 'RSA',
+      paySign: 'demo',
+    })
   })
   api.get('/wx/pay/callback', async (request) => {
     const code = text(recordOf(request.query).code)
@@ -131,13 +158,24 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/business/order/getMyOrderStatistics', async (request) => ok(summary(request)))
   api.get('/min/order/getMyOrder', async (request) => {
     const me = agentOf(request).id
-    return page(state.orders.filter((o) => o.agentId === me), recordOf(request.query), 10)
+    return page(
+      state.orders.filter((o) => o.agentId === me),
+      recordOf(request.query),
+      10,
+    )
   })
 
   // Deleting the account needs the code sent to the agent's phone.
   api.get('/min/agent/deleteUser', async (request) => {
     const user = currentUser(request)
-    if (!useCode(state, user.phone, text(recordOf(request.query).code ?? recordOf(request.query).verificationCode).trim())) return fail('验证码错误或已过期')
+    if (
+      !useCode(
+        state,
+        user.phone,
+        text(recordOf(request.query).code ?? recordOf(request.query).verificationCode).trim(),
+      )
+    )
+      return fail('验证码错误或已过期')
     for (const [token, userId] of state.tokens) if (userId === user.userId) state.tokens.delete(token)
     state.users.delete(user.userId)
     state.agents.delete(user.agentId)
@@ -147,7 +185,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // Premium level of the signed-in agent.
   api.get('/app/my/vipInfo', async (request) => {
     const agent = agentOf(request)
-    return ok({ agentId: agent.id, vipStatus: agent.vipStatus, inviteCode: agent.inviteCode, upgradeFee: 99, goldFee: 999 })
+    return ok({
+      agentId: agent.id,
+      vipStatus: agent.vipStatus,
+      inviteCode: agent.inviteCode,
+      upgradeFee: 99,
+      goldFee: 999,
+    })
   })
   api.post('/app/my/vipUpgrade', async (request) => {
     const agent = agentOf(request)
@@ -160,7 +204,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const agent = agentOf(request)
     const code = text(recordOf(request.body).inviteCode).trim()
     if (!/^[A-Za-z0-9]{4,12}$/.test(code)) return fail('邀请码须为4到12位字母或数字')
-    if ([...state.agents.values()].some((a) => a.id !== agent.id && a.inviteCode === code)) return fail('邀请码已被使用')
+    if ([...state.agents.values()].some((a) => a.id !== agent.id && a.inviteCode === code))
+      return fail('邀请码已被使用')
     agent.inviteCode = code
     return ok()
   })
@@ -168,7 +213,10 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // Settlement contract with the outside settlement service.
   api.get('/app/my/querySign', async (request) => {
     const agent = agentOf(request)
-    return ok({ signStatus: agent.isRealNameVerified ? 1 : 0, signUrl: `${ctx.origin}/h5/#/pages/sign/index?agent_id=${agent.id}` })
+    return ok({
+      signStatus: agent.isRealNameVerified ? 1 : 0,
+      signUrl: `${ctx.origin}/h5/#/pages/sign/index?agent_id=${agent.id}`,
+    })
   })
   api.get('/app/my/querySignId', async (request) => ok({ signId: `SIGN-${agentOf(request).id}` }))
   api.get('/app/my/signError', async () => ok({ errorMsg: '' }))

@@ -115,7 +115,14 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/business/agentShop/getInfo', async (request) => {
     const agent = state.agents.get(currentUser(request).agentId)!
-    return ok({ id: agent.id, agentId: agent.id, shopName: agent.shopName, phone: agent.phone, wechat: '', notice: '欢迎光临，号卡包邮到家' })
+    return ok({
+      id: agent.id,
+      agentId: agent.id,
+      shopName: agent.shopName,
+      phone: agent.phone,
+      wechat: '',
+      notice: '欢迎光临，号卡包邮到家',
+    })
   })
   api.get('/agent/shop/getShopInfo', async (request) => {
     const agent = state.agents.get(currentUser(request).agentId)!
@@ -131,23 +138,50 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   // Commission settings: one fixed amount per card type, and per-product amounts.
   const cardTypeSettings = (agentId: number) =>
-    CARD_TYPE_NAMES.map((name, cardType) => ({ agentId, cardType, cardTypeName: name, fixedMoney: 5 + cardType * 5 }))
+    CARD_TYPE_NAMES.map((name, cardType) => ({
+      agentId,
+      cardType,
+      cardTypeName: name,
+      fixedMoney: 5 + cardType * 5,
+    }))
   const productCommissions = (q: Query) => {
     const cardType = int(q.cardType)
     return state.products
       .filter((p) => cardType === undefined || p.cardType === cardType)
-      .map((p) => ({ id: p.id, productId: p.id, productName: p.productName, cardType: p.cardType, commission: 10, maxCommission: 50 }))
+      .map((p) => ({
+        id: p.id,
+        productId: p.id,
+        productName: p.productName,
+        cardType: p.cardType,
+        commission: 10,
+        maxCommission: 50,
+      }))
   }
 
   api.get('/min/setting/info', async (request) => ok(cardTypeSettings(currentUser(request).agentId)))
   api.get('/business/settings/getInfo', async (request) => ok(cardTypeSettings(currentUser(request).agentId)))
-  api.get('/business/settings/getCommSettingsSub', async (request) => ok(cardTypeSettings(int(recordOf(request.query).agentId) ?? 0)))
-  api.get('/business/productConfig/list', async (request) => page(productCommissions(recordOf(request.query)), recordOf(request.query)))
-  api.get('/business/productConfig/listSub', async (request) => page(productCommissions(recordOf(request.query)), recordOf(request.query)))
-  api.get('/min/product/commList', async (request) => page(productCommissions(recordOf(request.query)), recordOf(request.query)))
-  api.get('/min/commission/list', async (request) => page(productCommissions(recordOf(request.query)), recordOf(request.query)))
+  api.get('/business/settings/getCommSettingsSub', async (request) =>
+    ok(cardTypeSettings(int(recordOf(request.query).agentId) ?? 0)),
+  )
+  api.get('/business/productConfig/list', async (request) =>
+    page(productCommissions(recordOf(request.query)), recordOf(request.query)),
+  )
+  api.get('/business/productConfig/listSub', async (request) =>
+    page(productCommissions(recordOf(request.query)), recordOf(request.query)),
+  )
+  api.get('/min/product/commList', async (request) =>
+    page(productCommissions(recordOf(request.query)), recordOf(request.query)),
+  )
+  api.get('/min/commission/list', async (request) =>
+    page(productCommissions(recordOf(request.query)), recordOf(request.query)),
+  )
   api.get('/min/agent/getProductSmallComm', async () => ok({ minCommission: 0, maxCommission: 50 }))
-  for (const path of ['/business/productConfig/saveProductCommSet', '/business/settings/fixedMoney', '/business/productConfig/saveProductCommSetSub', '/business/settings/fixedAgentMoney']) {
+  for (const path of [
+    '/business/productConfig/saveProductCommSet',
+    '/business/settings/fixedMoney',
+    '/business/productConfig/saveProductCommSetSub',
+    '/business/settings/fixedAgentMoney',
+  ]) {
     api.post(path, async () => ok())
   }
   for (const path of ['/min/agent/batchCommissionSet', '/min/agent/productCommSet', '/min/commission']) {
@@ -156,6 +190,10 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/min/agent/agentAnalyse', async (request) => {
     const subs = state.subAgents(currentUser(request).agentId)
-    return ok({ totalAgentQty: subs.length, vipAgentQty: subs.filter((a) => a.vipStatus > 0).length, todayAgentQty: 0 })
+    return ok({
+      totalAgentQty: subs.length,
+      vipAgentQty: subs.filter((a) => a.vipStatus > 0).length,
+      todayAgentQty: 0,
+    })
   })
 }

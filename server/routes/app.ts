@@ -11,11 +11,15 @@ export const PACKAGE_PATH = '/app/package/latest.wgt'
 
 /** The hot-update package handed out by the stand-in: fixed bytes, so its checksum is fixed too. */
 export function updatePackage(version: string): { bytes: Buffer; sha256: string } {
-  const bytes = Buffer.from(`QVWGT\u0000hot-update-package\u0000version=${version}\u0000` + 'x'.repeat(2048), 'utf8')
+  const bytes = Buffer.from(
+    `QVWGT\u0000hot-update-package\u0000version=${version}\u0000` + 'x'.repeat(2048),
+    'utf8',
+  )
   return { bytes, sha256: createHash('sha256').update(bytes).digest('hex') }
 }
 
-const UPDATE_CONTENT = '<p>本次更新：</p><ol><li>首页商品加载更快</li><li>海报生成更清晰</li><li>修复已知问题</li></ol>'
+const UPDATE_CONTENT =
+  '<p>本次更新：</p><ol><li>首页商品加载更快</li><li>海报生成更清晰</li><li>修复已知问题</li></ol>'
 
 export function appRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const open = { config: { open: true } }
@@ -29,12 +33,19 @@ export function appRoutes(api: FastifyInstance, ctx: ServerContext): void {
       appUrl: override?.appUrl ?? `${ctx.origin}/prod-api${PACKAGE_PATH}`,
       appUpdateContent: override?.appUpdateContent ?? UPDATE_CONTENT,
       hotUpdateContent: override?.hotUpdateContent ?? '',
-      ...(override?.sha256 !== undefined ? { sha256: override.sha256 } : ownPackage ? { sha256: pkg.sha256 } : {}),
+      ...(override?.sha256 !== undefined
+        ? { sha256: override.sha256 }
+        : ownPackage
+          ? { sha256: pkg.sha256 }
+          : {}),
     })
   })
 
   api.get(PACKAGE_PATH, open, async (_request, reply) =>
-    reply.type('application/octet-stream').header('Content-Disposition', 'attachment; filename="latest.wgt"').send(pkg.bytes),
+    reply
+      .type('application/octet-stream')
+      .header('Content-Disposition', 'attachment; filename="latest.wgt"')
+      .send(pkg.bytes),
   )
 
   // Pictures are loaded by <img>, which sends no token.

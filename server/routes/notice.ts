@@ -4,14 +4,17 @@ import { fail, int, ok, page, text } from '../envelope'
 import type { ServerContext } from '../context'
 import type { Notice } from '../seed/notices'
 
-const newestFirst = (a: Notice, b: Notice) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id)
+const newestFirst = (a: Notice, b: Notice) =>
+  a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id
 
 export function noticeRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { state } = ctx
 
   // The app sends no read receipt, so these stay unread and pop up at every fresh home screen.
   api.get('/business/noticeRead/noReadList', async () => {
-    const unread = state.unreadNoticeIds.map((id) => state.notices.find((n) => n.id === id)).filter((n): n is Notice => !!n)
+    const unread = state.unreadNoticeIds
+      .map((id) => state.notices.find((n) => n.id === id))
+      .filter((n): n is Notice => !!n)
     return ok(unread)
   })
 

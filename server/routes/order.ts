@@ -30,20 +30,41 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const status = ORDER_TAB_STATUS[int(q.orderStatus) ?? 0]
     const keyword = text(q.keyword).trim()
     return orders
-      .filter((o) => (!status || o.status === status) && (!keyword || o.orderNo.includes(keyword) || o.productName.includes(keyword) || o.agentName.includes(keyword)))
+      .filter(
+        (o) =>
+          (!status || o.status === status) &&
+          (!keyword ||
+            o.orderNo.includes(keyword) ||
+            o.productName.includes(keyword) ||
+            o.agentName.includes(keyword)),
+      )
       .sort(newestFirst)
   }
 
   api.get('/business/order/getMyOrderList', async (request) => {
     const me = currentUser(request).agentId
     const q = recordOf(request.query)
-    return page(filterOrders(state.orders.filter((o) => o.agentId === me), q), q, 5)
+    return page(
+      filterOrders(
+        state.orders.filter((o) => o.agentId === me),
+        q,
+      ),
+      q,
+      5,
+    )
   })
 
   api.get('/business/order/getMyAgentOrderList', async (request) => {
     const subs = new Set(state.subAgents(currentUser(request).agentId).map((a) => a.id))
     const q = recordOf(request.query)
-    return page(filterOrders(state.orders.filter((o) => subs.has(o.agentId)), q), q, 5)
+    return page(
+      filterOrders(
+        state.orders.filter((o) => subs.has(o.agentId)),
+        q,
+      ),
+      q,
+      5,
+    )
   })
 
   api.get('/business/orderRe/list', async (request) => {
@@ -52,7 +73,12 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const status = RETURN_TAB_STATUS[int(q.orderStatus) ?? 0]
     const keyword = text(q.keyword).trim()
     const found = state.returns
-      .filter((r) => r.agentId === me && (!status || r.status === status) && (!keyword || r.orderNo.includes(keyword) || r.productName.includes(keyword)))
+      .filter(
+        (r) =>
+          r.agentId === me &&
+          (!status || r.status === status) &&
+          (!keyword || r.orderNo.includes(keyword) || r.productName.includes(keyword)),
+      )
       .sort(newestFirst)
     return page(found, q, 5)
   })
@@ -71,13 +97,22 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const b = recordOf(request.body)
     const order = findOrder(request, int(b.orderId) ?? int(b.id))
     if (!order) return fail('订单不存在')
-    return page(state.subOrders.filter((s) => s.orderId === order.id), b, 10)
+    return page(
+      state.subOrders.filter((s) => s.orderId === order.id),
+      b,
+      10,
+    )
   })
 
   api.get('/business/order/queryLogistics', async (request) => {
     const q = recordOf(request.query)
     const number = text(q.logisticsNumber).trim()
-    const order = state.orders.find((o) => o.logisticsNumber !== '' && o.logisticsNumber === number && visibleAgents(request).includes(o.agentId))
+    const order = state.orders.find(
+      (o) =>
+        o.logisticsNumber !== '' &&
+        o.logisticsNumber === number &&
+        visibleAgents(request).includes(o.agentId),
+    )
     if (!order) return fail('暂无物流信息')
     return ok({
       logisticsNumber: order.logisticsNumber,
@@ -93,13 +128,17 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/business/order/selectReOrder', async (request) => {
     const b = recordOf(request.body)
     const number = text(b.orderNumber).trim()
-    const order = state.orders.find((o) => o.orderNumber === number && visibleAgents(request).includes(o.agentId))
+    const order = state.orders.find(
+      (o) => o.orderNumber === number && visibleAgents(request).includes(o.agentId),
+    )
     return order ? ok(order) : fail('未查询到该订单')
   })
 
   api.post('/business/orderRe/sureReOrder', async (request) => {
     const b = recordOf(request.body)
-    const order = state.orders.find((o) => o.orderNumber === text(b.orderNumber).trim() && visibleAgents(request).includes(o.agentId))
+    const order = state.orders.find(
+      (o) => o.orderNumber === text(b.orderNumber).trim() && visibleAgents(request).includes(o.agentId),
+    )
     if (!order) return fail('未查询到该订单')
     if (state.returns.some((r) => r.orderId === order.id && r.status !== '3')) return fail('该订单已申请退货')
     state.returns.push({
@@ -140,6 +179,10 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const me = currentUser(request).agentId
     const ids = new Set(state.orders.filter((o) => o.agentId === me).map((o) => o.id))
     const q = recordOf(request.query)
-    return page(state.subOrders.filter((s) => ids.has(s.orderId)), q, 10)
+    return page(
+      state.subOrders.filter((s) => ids.has(s.orderId)),
+      q,
+      10,
+    )
   })
 }

@@ -15,7 +15,8 @@ const RAW_CONTROL = { 2: '\u0001', 9: '\t' } as Record<number, string>
 
 function moreText(p: SeedProduct, ctx: ServerContext): string {
   if (p.moreKind === 'empty') return ''
-  if (p.moreKind === 'invalid') return `{"express":"${p.express}","pay_url":"${ctx.origin}/h5/#/pages/pay/index?product_id=${p.id}`
+  if (p.moreKind === 'invalid')
+    return `{"express":"${p.express}","pay_url":"${ctx.origin}/h5/#/pages/pay/index?product_id=${p.id}`
   const pics = productPictureUrls(ctx.imageOrigin, p.id)
   const json = JSON.stringify({
     express: p.moreKind === 'control' ? `${p.express}@@RAW@@` : p.express,
@@ -92,7 +93,9 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const q = (request.query ?? {}) as Query
     const name = text(q.productName)
     const cardType = int(q.cardType)
-    const product = state.products.find((p) => p.productName === name && (cardType === undefined || p.cardType === cardType))
+    const product = state.products.find(
+      (p) => p.productName === name && (cardType === undefined || p.cardType === cardType),
+    )
     const packages = (product?.packages ?? []).map((c) => ({
       ...c,
       productId: product!.id,
@@ -130,6 +133,10 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   )
 
   api.get('/business/setting/selectSettingAllInfo', async () =>
-    ok({ returnName: '趣号卡售后中心', returnPhone: '0755-86000000', returnAddress: '广东省深圳市南山区科技园南区8栋3楼' }),
+    ok({
+      returnName: '趣号卡售后中心',
+      returnPhone: '0755-86000000',
+      returnAddress: '广东省深圳市南山区科技园南区8栋3楼',
+    }),
   )
 }

@@ -28,7 +28,15 @@ const MESSAGES = [
   ['新代理加入提醒', '<p>有新代理通过您的邀请码注册，请及时为其设置佣金。</p>'],
 ]
 
-const SALE_PRODUCTS = ['移动花卡 29元135G', '联通大王卡 19元', '电信星卡 29元155G', '广电福兔卡 19元', '电信普卡 19元', '移动靓号 尾号8888', '联通电销融合卡']
+const SALE_PRODUCTS = [
+  '移动花卡 29元135G',
+  '联通大王卡 19元',
+  '电信星卡 29元155G',
+  '广电福兔卡 19元',
+  '电信普卡 19元',
+  '移动靓号 尾号8888',
+  '联通电销融合卡',
+]
 
 /** The notices every agent still has unread (the home screen pops them up). */
 const UNREAD: Omit<Notice, 'id' | 'noticeId' | 'status'>[] = [

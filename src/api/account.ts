@@ -23,7 +23,8 @@ export const getOrderIncome = (query: Query) =>
   request<Envelope>({ url: '/agent/info/getOrderIncome', method: 'get', params: query })
 export const authentication = (data: Query) =>
   request<Envelope>({ url: '/app/my/authentication', method: 'post', data })
-export const updateAgentInfo = (data: Query) => request<Envelope>({ url: '/agent/info', method: 'post', data })
+export const updateAgentInfo = (data: Query) =>
+  request<Envelope>({ url: '/agent/info', method: 'post', data })
 export const getAgentAccount = () => request<Envelope>({ url: '/min/agent/getAgentAccount', method: 'get' })
 export const addWithdraw = (data: Query) => request<Envelope>({ url: '/min/withdraw', method: 'post', data })
 export const listWithdraw = (query: Query) =>
@@ -37,7 +38,8 @@ export const listConsume = (query: Query) =>
 export const listRecharge = (query: Query) =>
   request<PageEnvelope<Row>>({ url: '/business/agent/listRecharge', method: 'get', params: query })
 export const getShopInfo = () => request<Envelope>({ url: '/business/agentShop/getInfo', method: 'get' })
-export const addShopInfo = (data: Query) => request<Envelope>({ url: '/business/agentShop/add', method: 'post', data })
+export const addShopInfo = (data: Query) =>
+  request<Envelope>({ url: '/business/agentShop/add', method: 'post', data })
 export const listNotice = (query: Query) =>
   request<PageEnvelope<NoticeRecord>>({ url: '/business/notice/appListAll', method: 'get', params: query })
 export const listNoReadNotice = (query: Query = {}) =>
@@ -61,7 +63,8 @@ export const getMyOrderStatistics = (query: Query) =>
   request<Envelope>({ url: '/business/order/getMyOrderStatistics', method: 'get', params: query })
 export const getNotice = (id: string | number) =>
   request<Envelope>({ url: '/business/notice/getInfo/' + id, method: 'get' })
-export const getWithdraw = (id: string | number) => request<Envelope>({ url: '/min/withdraw/' + id, method: 'get' })
+export const getWithdraw = (id: string | number) =>
+  request<Envelope>({ url: '/min/withdraw/' + id, method: 'get' })
 export const getAgentvipInfo = () => request<Envelope>({ url: '/app/my/vipInfo', method: 'get' })
 export const filedVipUpgrade = (data: Query) =>
   request<Envelope>({ url: '/app/my/vipUpgrade', method: 'post', data })

@@ -26,7 +26,8 @@ export const listAgentTeam = (query: Query) =>
   request<PageEnvelope<Row>>({ url: '/business/agent/list', method: 'get', params: query })
 export const addAgent = (data: Query) => request<Envelope>({ url: '/min/agent/add', method: 'post', data })
 export const getAgent = (id: string | number) => request<Envelope>({ url: '/min/agent/' + id, method: 'get' })
-export const resetPwd = (data: Query) => request<Envelope>({ url: '/min/agent/resetPwd', method: 'put', data })
+export const resetPwd = (data: Query) =>
+  request<Envelope>({ url: '/min/agent/resetPwd', method: 'put', data })
 export const getSettingInfo = (query: Query) =>
   request<Envelope>({ url: '/min/setting/info', method: 'get', params: query })
 export const getSettings = (query: Query) =>
@@ -60,7 +61,8 @@ export const getComboListByAgentProductName = (query: Query) =>
 export const getTreeList = (query: Query) =>
   request<Envelope<RegionRecord[]>>({ url: '/business/region/getTreeList', method: 'get', params: query })
 /** Answers with a bare JSON list of categories, not an envelope. */
-export const menuList = () => request<CategoryRecord[]>({ url: '/business/productConfig/menuList', method: 'get' })
+export const menuList = () =>
+  request<CategoryRecord[]>({ url: '/business/productConfig/menuList', method: 'get' })
 export const getShopInfo = () => request<Envelope>({ url: '/agent/shop/getShopInfo', method: 'get' })
 export const agentAnalyse = (query: Query) =>
   request<Envelope>({ url: '/min/agent/agentAnalyse', method: 'get', params: query })
@@ -74,5 +76,7 @@ export const listProductComm = (query: Query) =>
   request<PageEnvelope<Row>>({ url: '/min/product/commList', method: 'get', params: query })
 export const productCommSet = (data: Query) =>
   request<Envelope>({ url: '/min/agent/productCommSet', method: 'put', data })
-export const updateCommission = (data: Query) => request<Envelope>({ url: '/min/commission', method: 'put', data })
-export const setVipAgent = (data: Query) => request<Envelope>({ url: '/min/agent/setVip', method: 'post', data })
+export const updateCommission = (data: Query) =>
+  request<Envelope>({ url: '/min/commission', method: 'put', data })
+export const setVipAgent = (data: Query) =>
+  request<Envelope>({ url: '/min/agent/setVip', method: 'post', data })

@@ -33,8 +33,10 @@ export const Commession = (query: Query) =>
   request<Envelope>({ url: '/business/product/getComboListByAgentProductName', method: 'get', params: query })
 export const expressMsg = (query: Query) =>
   request<Envelope>({ url: '/business/express/listAll', method: 'get', params: query })
-export const queryAddress = () => request<Envelope>({ url: '/business/setting/selectSettingAllInfo', method: 'get' })
+export const queryAddress = () =>
+  request<Envelope>({ url: '/business/setting/selectSettingAllInfo', method: 'get' })
 export const listProduct = (query: Query) =>
   request<PageEnvelope<ProductRecord>>({ url: '/app/index/productList', method: 'get', params: query })
 /** Puts a product of the agent on sale or takes it off. */
-export const off = (data: ShelfChange) => request<Envelope>({ url: '/business/product/off', method: 'post', data })
+export const off = (data: ShelfChange) =>
+  request<Envelope>({ url: '/business/product/off', method: 'post', data })

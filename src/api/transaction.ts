@@ -3,6 +3,10 @@ import { request, type Envelope, type PageEnvelope } from '@/utils/request'
 type Query = Record<string, unknown>
 
 export const listTransaction = (query: Query) =>
-  request<PageEnvelope<Record<string, unknown>>>({ url: '/app/my/transactionList', method: 'get', params: query })
+  request<PageEnvelope<Record<string, unknown>>>({
+    url: '/app/my/transactionList',
+    method: 'get',
+    params: query,
+  })
 
 export const getAgentCountData = () => request<Envelope>({ url: '/app/my/agentCountData', method: 'get' })

@@ -79,7 +79,11 @@ describe('the page stack', () => {
     nav.navigateTo('/pagesA/my/notice/index')
     const notice = nav.top.value!.key
     nav.navigateTo('/pagesA/my/pwd/index')
-    expect(nav.alive.value.map((e) => e.path)).toEqual(['/pages/index', '/pagesA/my/notice/index', '/pagesA/my/pwd/index'])
+    expect(nav.alive.value.map((e) => e.path)).toEqual([
+      '/pages/index',
+      '/pagesA/my/notice/index',
+      '/pagesA/my/pwd/index',
+    ])
     nav.navigateBack()
     expect(nav.top.value!.key).toBe(notice)
   })
@@ -102,7 +106,11 @@ describe('the page stack', () => {
     const { nav, paths } = setup()
     nav.reLaunch('/pages/my/index')
     const tops: string[] = []
-    const stop = watch(() => nav.top.value?.fullPath, (p) => void tops.push(p ?? ''), { flush: 'sync' })
+    const stop = watch(
+      () => nav.top.value?.fullPath,
+      (p) => void tops.push(p ?? ''),
+      { flush: 'sync' },
+    )
     nav.reLaunch('/pages/login')
     expect(tops).toEqual(['/pages/index', '/pages/login'])
     expect(paths()).toEqual(['/pages/login'])

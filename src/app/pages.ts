@@ -20,7 +20,13 @@ export const HOME_PAGE = '/pages/index'
 
 export const pageList: PageDef[] = [
   { path: '/pages/login', title: '登录', quit: true, load: () => import('@/pages/login/index.vue') },
-  { path: '/pages/index', title: '首页', tab: true, quit: true, load: () => import('@/pages/index/index.vue') },
+  {
+    path: '/pages/index',
+    title: '首页',
+    tab: true,
+    quit: true,
+    load: () => import('@/pages/index/index.vue'),
+  },
   { path: '/pages/phoneLogin', title: '手机号登录', load: () => import('@/pages/phoneLogin/index.vue') },
   { path: '/pages/register', title: '注册', load: () => import('@/pages/register/index.vue') },
   { path: '/pages/order/index', title: '订单', tab: true, quit: true, load: empty },
@@ -49,14 +55,26 @@ export const pageList: PageDef[] = [
   { path: '/pagesA/my/vip/index', title: '至尊代理', load: empty },
   { path: '/pagesA/agent/commission/index', title: '佣金配置', load: empty },
   { path: '/pagesA/agent/agent/index', title: '代理商管理', load: empty },
-  { path: '/pagesA/agent/product/index', title: '商品管理', load: () => import('@/pagesA/agent/product/index.vue') },
+  {
+    path: '/pagesA/agent/product/index',
+    title: '商品管理',
+    load: () => import('@/pagesA/agent/product/index.vue'),
+  },
   { path: '/pagesA/agent/commission/setCommission/index', title: '代理商佣金设置', load: empty },
   { path: '/pagesA/my/notice/index', title: '系统通知', load: () => import('@/pagesA/my/notice/index.vue') },
   { path: '/pagesA/my/withdrawal/index', title: '佣金提现', load: empty },
   { path: '/pagesA/my/setting/index', title: '应用设置', load: empty },
   { path: '/pagesA/my/about/index', title: '关于我们', load: empty },
-  { path: '/pagesA/common/webview/index', title: '浏览网页', load: () => import('@/pagesA/common/webview/index.vue') },
-  { path: '/pagesA/common/webview/index1', title: '浏览网页', load: () => import('@/pagesA/common/webview/index1.vue') },
+  {
+    path: '/pagesA/common/webview/index',
+    title: '浏览网页',
+    load: () => import('@/pagesA/common/webview/index.vue'),
+  },
+  {
+    path: '/pagesA/common/webview/index1',
+    title: '浏览网页',
+    load: () => import('@/pagesA/common/webview/index1.vue'),
+  },
   {
     path: '/pagesA/common/textview/index',
     title: '浏览文本',

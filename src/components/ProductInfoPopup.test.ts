@@ -29,7 +29,10 @@ function open(product: ProductRecord) {
 }
 const rows = () =>
   Object.fromEntries(
-    [...document.querySelectorAll('.info .row')].map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent!.trim()]),
+    [...document.querySelectorAll('.info .row')].map((r) => [
+      r.querySelector('dt')!.textContent,
+      r.querySelector('dd')!.textContent!.trim(),
+    ]),
   )
 
 describe('product information', () => {

@@ -5,9 +5,15 @@ import { usePagedList, type Page } from './usePagedList'
 function scripted() {
   const calls: { pageNum: number; resolve: (p: Page<number>) => void; reject: () => void }[] = []
   const list = usePagedList<number>(
-    (pageNum) => new Promise<Page<number>>((resolve, reject) => calls.push({ pageNum, resolve, reject: () => reject(new Error('x')) })),
+    (pageNum) =>
+      new Promise<Page<number>>((resolve, reject) =>
+        calls.push({ pageNum, resolve, reject: () => reject(new Error('x')) }),
+      ),
   )
-  const page = (n: number, size = 2, total = 5) => ({ rows: Array.from({ length: size }, (_, i) => n * 10 + i), total })
+  const page = (n: number, size = 2, total = 5) => ({
+    rows: Array.from({ length: size }, (_, i) => n * 10 + i),
+    total,
+  })
   return { calls, list, page }
 }
 

@@ -42,7 +42,9 @@ export interface AppConfig {
 type Env = Partial<Record<string, string | undefined>>
 
 function origin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost'
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin)
+    ? location.origin
+    : 'http://localhost'
 }
 
 /** An absolute address for a setting: relative values resolve against the page's origin. */
@@ -67,7 +69,10 @@ export function buildConfig(env: Env, base = origin()): AppConfig {
     xieyiUrl2: absolute(pick(env, 'VITE_AGREEMENT_URL_2', '/web/#/pages/user/index'), base),
     productShopUrl: absolute(pick(env, 'VITE_PRODUCT_SHOP_URL', '/web/#/'), base),
     chatUrl: absolute(pick(env, 'VITE_CHAT_URL', '/chat/?from=quvane-demo&locale=zh-CN'), base),
-    defaultAvatar: absolute(fileRoot.replace(/\/+$/, '') + '/velto/profile/upload/static/images/profile.jpg', base),
+    defaultAvatar: absolute(
+      fileRoot.replace(/\/+$/, '') + '/velto/profile/upload/static/images/profile.jpg',
+      base,
+    ),
     assetRoot: absolute(pick(env, 'VITE_ASSET_ROOT', '/img/'), base),
     appStoreUrl: absolute(pick(env, 'VITE_APP_STORE_URL', '/store/'), base),
     loginMarker: pick(env, 'VITE_LOGIN_MARKER', DEFAULT_LOGIN_MARKER),

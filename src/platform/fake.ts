@@ -24,10 +24,7 @@ export interface SeenRequest {
 
 /** What a scripted endpoint answers: a body (sent as JSON), raw text, or no answer. */
 export type Scripted =
-  | { body: unknown }
-  | { text: string }
-  | { noAnswer: 'network' | 'timeout' }
-  | { pending: Promise<Scripted> }
+  { body: unknown } | { text: string } | { noAnswer: 'network' | 'timeout' } | { pending: Promise<Scripted> }
 
 type Handler = (req: SeenRequest) => Scripted | unknown
 
@@ -124,7 +121,8 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
         })()
       : { body: { code: 404, msg: `no fake for ${seen.method} ${path}` } }
     while ('pending' in out) out = await out.pending
-    if ('noAnswer' in out) throw new NoAnswerError(out.noAnswer === 'timeout' ? 'timeout' : 'Network Error', out.noAnswer)
+    if ('noAnswer' in out)
+      throw new NoAnswerError(out.noAnswer === 'timeout' ? 'timeout' : 'Network Error', out.noAnswer)
     return { status: 200, text: 'text' in out ? out.text : JSON.stringify(out.body) }
   }
 
@@ -150,7 +148,8 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
       download: async () => ({ status: 200, data: new Blob(['pkg']) }),
     },
     qr: {
-      toDataUrl: async (text, size) => `data:image/png;base64,${btoa(`qr:${size}:${encodeURIComponent(text)}`)}`,
+      toDataUrl: async (text, size) =>
+        `data:image/png;base64,${btoa(`qr:${size}:${encodeURIComponent(text)}`)}`,
       decode: async () => null,
     },
     capture: { toPng: async () => 'data:image/png;base64,' },
@@ -175,7 +174,10 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     platform,
     /** Scripts an endpoint: `on('GET', '/getInfo', req => ({ code: 200, ... }))`; method '*' matches any. */
     on(method: string, path: string, handler: Handler | unknown) {
-      handlers.set(`${method.toUpperCase()} ${path}`, typeof handler === 'function' ? (handler as Handler) : () => handler)
+      handlers.set(
+        `${method.toUpperCase()} ${path}`,
+        typeof handler === 'function' ? (handler as Handler) : () => handler,
+      )
     },
     requests,
     requestsTo: (path: string) => requests.filter((r) => r.path === path),

@@ -25,7 +25,13 @@ describe('Login and PhoneLogin', () => {
     fake.on('POST', '/login', { code: 200, token: 'T1' })
     const store = useUserStore()
     await store.Login({ username: '  agent01 ', password: ' pw ', code: 'M', uuid: 'u', expireTime: 2592000 })
-    expect(fake.requests[0].body).toEqual({ username: 'agent01', password: ' pw ', code: 'M', uuid: 'u', expireTime: 2592000 })
+    expect(fake.requests[0].body).toEqual({
+      username: 'agent01',
+      password: ' pw ',
+      code: 'M',
+      uuid: 'u',
+      expireTime: 2592000,
+    })
     expect(fake.requests[0].headers.Authorization).toBeUndefined()
     expect(store.token).toBe('T1')
     expect(fake.storageEntries()['App-Token']).toBe('T1')
@@ -34,7 +40,9 @@ describe('Login and PhoneLogin', () => {
   it('stores nothing when the sign-in fails', async () => {
     fake.on('POST', '/login', { code: 500, msg: '用户不存在/密码错误' })
     const store = useUserStore()
-    await expect(store.Login({ username: 'a', password: 'b', code: '', uuid: '', expireTime: 1 })).rejects.toBe('500')
+    await expect(
+      store.Login({ username: 'a', password: 'b', code: '', uuid: '', expireTime: 1 }),
+    ).rejects.toBe('500')
     expect(store.token).toBe('')
     expect(getToken()).toBe('')
   })
@@ -65,11 +73,21 @@ describe('GetInfo', () => {
     const store = useUserStore()
     const env = await store.GetInfo()
     expect(env.code).toBe(200)
-    expect(store.$state).toMatchObject({ userId: 7, name: 'agent01', roles: ['agent'], permissions: ['*:*:*'] })
+    expect(store.$state).toMatchObject({
+      userId: 7,
+      name: 'agent01',
+      roles: ['agent'],
+      permissions: ['*:*:*'],
+    })
     expect(store.agent).toMatchObject({ id: 3, inviteCode: 'QV8K2M' })
     // a restart reads the same values back
     setActivePinia(createPinia())
-    expect(useUserStore().$state).toMatchObject({ userId: 7, name: 'agent01', roles: ['agent'], agent: { id: 3 } })
+    expect(useUserStore().$state).toMatchObject({
+      userId: 7,
+      name: 'agent01',
+      roles: ['agent'],
+      agent: { id: 3 },
+    })
   })
 
   it('gives ROLE_DEFAULT for empty roles and keeps the previous permissions', async () => {
@@ -113,7 +131,15 @@ describe('LogOut', () => {
     expect(store.name).toBe('agent01') // kept in memory until the next GetInfo or restart
     expect(Object.keys(fake.storageEntries())).toEqual([])
     setActivePinia(createPinia())
-    expect(useUserStore().$state).toEqual({ token: '', name: '', userId: '', avatar: '', roles: [], permissions: [], agent: {} })
+    expect(useUserStore().$state).toEqual({
+      token: '',
+      name: '',
+      userId: '',
+      avatar: '',
+      roles: [],
+      permissions: [],
+      agent: {},
+    })
   })
 
   it('a failing logout request changes nothing', async () => {

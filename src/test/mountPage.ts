@@ -23,7 +23,10 @@ export function mountPage(component: Component, fullPath: string) {
     scrollTo: (t) => void (scrollTop.value = t),
     on: (event: string, cb: (arg: never) => void) => events.on(event, cb),
   }
-  const wrapper = mount(component, { global: { provide: { [PAGE as symbol]: page } }, attachTo: document.body })
+  const wrapper = mount(component, {
+    global: { provide: { [PAGE as symbol]: page } },
+    attachTo: document.body,
+  })
   return {
     wrapper,
     page,

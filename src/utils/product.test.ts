@@ -38,7 +38,7 @@ describe('tags', () => {
 
   it('spreads the pairs evenly: each pair lands first about one time in six', () => {
     let seed = 12345 // a fixed linear congruential source keeps the test repeatable
-    const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
     const firsts = new Map<string, number>()
     for (let i = 0; i < 6000; i++) {
       const bg = shuffledPalette(random)[0][0]
@@ -50,11 +50,20 @@ describe('tags', () => {
 })
 
 describe('further terms', () => {
-  const full = { express: '顺丰包邮', pay_url: 'https://pay.example/1', smbz: 'https://img.example/s.svg', tcxq: 'https://img.example/t.svg' }
+  const full = {
+    express: '顺丰包邮',
+    pay_url: 'https://pay.example/1',
+    smbz: 'https://img.example/s.svg',
+    tcxq: 'https://img.example/t.svg',
+  }
 
   it.each([
     ['a JSON record', JSON.stringify(full), full],
-    ['a control character inside a JSON string', '{"express":"顺丰\u0001包邮","pay_url":"x"}', { ...empty(), express: '顺丰包邮', pay_url: 'x' }],
+    [
+      'a control character inside a JSON string',
+      '{"express":"顺丰\u0001包邮","pay_url":"x"}',
+      { ...empty(), express: '顺丰包邮', pay_url: 'x' },
+    ],
     ['a raw tab and a C1 character', '{"express":"顺丰\t包\u0085邮"}', { ...empty(), express: '顺丰包邮' }],
     ['a text cut off', '{"express":"顺丰包邮","pay_url":"https://pay', empty()],
     ['missing members', '{"express":"到店自提"}', { ...empty(), express: '到店自提' }],
@@ -118,7 +127,10 @@ describe('packages', () => {
     expect(cardCombos(undefined)).toEqual([])
   })
 
-  it.each([[null], [{ rows: [] }], ['x'], [undefined]])('an answer %j without a list gives no packages', (data) => {
-    expect(comboRows(data)).toEqual([])
-  })
+  it.each([[null], [{ rows: [] }], ['x'], [undefined]])(
+    'an answer %j without a list gives no packages',
+    (data) => {
+      expect(comboRows(data)).toEqual([])
+    },
+  )
 })

@@ -52,7 +52,8 @@ export function readMore(more: unknown): MoreTerms {
   if (typeof more === 'string' && more !== '') {
     try {
       const parsed: unknown = JSON.parse(more.replace(CONTROL, ''))
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        record = parsed as Record<string, unknown>
     } catch {
       /* not JSON: empty record */
     }

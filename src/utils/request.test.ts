@@ -1,7 +1,14 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { freshPlatform, flush } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
-import { request, tansParams, failureMessage, setExpiryHooks, EXPIRY_DIALOG_TEXT, SESSION_EXPIRED } from './request'
+import {
+  request,
+  tansParams,
+  failureMessage,
+  setExpiryHooks,
+  EXPIRY_DIALOG_TEXT,
+  SESSION_EXPIRED,
+} from './request'
 import { getTimeOut, setToken, getToken } from './auth'
 
 let fake: FakePlatform
@@ -70,12 +77,36 @@ describe('the answer', () => {
     { name: 'no code', body: { data: 1 }, ok: true, toast: undefined },
     { name: 'code 0', body: { code: 0 }, ok: true, toast: undefined },
     { name: 'a bare list', body: [{ name: '全部' }], ok: true, toast: undefined },
-    { name: '403 with msg', body: { code: 403, msg: 'nope' }, ok: false, reason: 403, toast: '当前操作没有权限' },
+    {
+      name: '403 with msg',
+      body: { code: 403, msg: 'nope' },
+      ok: false,
+      reason: 403,
+      toast: '当前操作没有权限',
+    },
     { name: '404', body: { code: 404 }, ok: false, reason: 404, toast: '访问资源不存在' },
     { name: '601 with msg', body: { code: 601, msg: '库存不足' }, ok: false, reason: 601, toast: '库存不足' },
-    { name: '601 without msg', body: { code: 601 }, ok: false, reason: 601, toast: '系统未知错误，请反馈给管理员' },
-    { name: '601 empty msg', body: { code: 601, msg: '' }, ok: false, reason: 601, toast: '系统未知错误，请反馈给管理员' },
-    { name: '500 with msg', body: { code: 500, msg: '用户不存在/密码错误' }, ok: false, reason: '500', toast: '用户不存在/密码错误' },
+    {
+      name: '601 without msg',
+      body: { code: 601 },
+      ok: false,
+      reason: 601,
+      toast: '系统未知错误，请反馈给管理员',
+    },
+    {
+      name: '601 empty msg',
+      body: { code: 601, msg: '' },
+      ok: false,
+      reason: 601,
+      toast: '系统未知错误，请反馈给管理员',
+    },
+    {
+      name: '500 with msg',
+      body: { code: 500, msg: '用户不存在/密码错误' },
+      ok: false,
+      reason: '500',
+      toast: '用户不存在/密码错误',
+    },
   ])('$name', async ({ body, ok, reason, toast }) => {
     fake.on('GET', '/x', body)
     const r = await outcome(request({ url: '/x' }))
@@ -90,12 +121,15 @@ describe('the answer', () => {
     expect(await request({ url: '/x' })).toBe('hello')
   })
 
-  it.each(['network', 'timeout'] as const)('no answer (%s): one toast and a failure with its text', async (kind) => {
-    fake.on('GET', '/x', { noAnswer: kind })
-    const r = await outcome(request({ url: '/x' }))
-    expect(r).toEqual({ ok: false, reason: '网络异常，请检查网络' })
-    expect(fake.toasts()).toEqual(['网络异常，请检查网络'])
-  })
+  it.each(['network', 'timeout'] as const)(
+    'no answer (%s): one toast and a failure with its text',
+    async (kind) => {
+      fake.on('GET', '/x', { noAnswer: kind })
+      const r = await outcome(request({ url: '/x' }))
+      expect(r).toEqual({ ok: false, reason: '网络异常，请检查网络' })
+      expect(fake.toasts()).toEqual(['网络异常，请检查网络'])
+    },
+  )
 
   it('a JSON null body fails with a toast', async () => {
     fake.on('GET', '/x', { text: 'null' })
@@ -158,7 +192,10 @@ describe('an expired login', () => {
 
   it('a failed sign-out relaunches nothing', async () => {
     const relaunches: string[] = []
-    setExpiryHooks({ signOut: () => Promise.reject(new Error('x')), reLaunch: (p) => void relaunches.push(p) })
+    setExpiryHooks({
+      signOut: () => Promise.reject(new Error('x')),
+      reLaunch: (p) => void relaunches.push(p),
+    })
     fake.on('GET', '/x', { code: 401 })
     await outcome(request({ url: '/x' }))
     await flush()

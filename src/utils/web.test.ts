@@ -43,7 +43,10 @@ describe('the web view query', () => {
   })
 
   it.each([
-    ['https://chat.example/?from=abc&locale=zh-CN', 'https://chat.example/?from=abc&locale=zh-CN&timestamp=5'],
+    [
+      'https://chat.example/?from=abc&locale=zh-CN',
+      'https://chat.example/?from=abc&locale=zh-CN&timestamp=5',
+    ],
     ['https://chat.example/chat', 'https://chat.example/chat?timestamp=5'],
   ])('a parameter joins %s with the right mark', (address, out) => {
     expect(withParam(address, 'timestamp', 5)).toBe(out)

@@ -12,7 +12,8 @@ import {
 } from './poster'
 
 // A real (tiny) PNG: 1×1 transparent pixel.
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
 const LINK = 'https://shop.example/h5/#/pages/detail/index?agent_id=7&product_id=3'
 
 let fake: FakePlatform
@@ -20,11 +21,24 @@ let captures: CaptureOptions[]
 
 function region(width = 296.4, height = 420.2): HTMLElement {
   const el = document.createElement('div')
-  el.getBoundingClientRect = () => ({ width, height, x: 0, y: 0, top: 0, left: 0, right: width, bottom: height, toJSON() {} })
+  el.getBoundingClientRect = () => ({
+    width,
+    height,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    toJSON() {},
+  })
   return el
 }
 
-function setup(variant: PosterVariant, over: { region?: HTMLElement | null; png?: string; reads?: string | null } = {}) {
+function setup(
+  variant: PosterVariant,
+  over: { region?: HTMLElement | null; png?: string; reads?: string | null } = {},
+) {
   const readiness = createReadiness()
   const close = vi.fn()
   const el = over.region === undefined ? region() : over.region
@@ -47,7 +61,10 @@ const allLoaded = (r: ReturnType<typeof createReadiness>) => {
   r.loaded('qr')
   r.loaded('promo')
 }
-const kinds = () => fake.events.map((e) => (e.kind === 'loading' ? `loading:${e.text}` : e.kind === 'closeLoading' ? 'close' : e.text))
+const kinds = () =>
+  fake.events.map((e) =>
+    e.kind === 'loading' ? `loading:${e.text}` : e.kind === 'closeLoading' ? 'close' : e.text,
+  )
 
 beforeEach(() => {
   fake = freshPlatform()
@@ -73,7 +90,12 @@ describe('poster picture address', () => {
     const blob = dataUrlToBlob(PNG)
     expect(blob.type).toBe('image/png')
     expect(new Uint8Array(await blob.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([80, 78, 71])) // "PNG"
-    for (const bad of ['data:image/png;base64,', 'data:image/jpeg;base64,AAAA', 'data:image/png;base64,@@', 'oops'])
+    for (const bad of [
+      'data:image/png;base64,',
+      'data:image/jpeg;base64,AAAA',
+      'data:image/png;base64,@@',
+      'oops',
+    ])
       expect(() => dataUrlToBlob(bad)).toThrow()
   })
 })
@@ -177,7 +199,13 @@ describe('product poster', () => {
     expect(await second).toBe('saved')
     expect(captures).toHaveLength(2)
     expect(fake.saved.map((f) => f.name)).toEqual(['1767000000001.png', '1767000000302.png'])
-    expect(kinds()).toEqual(['loading:图片下载中', 'loading:图片下载中', '图片保存成功', 'close', '图片保存成功'])
+    expect(kinds()).toEqual([
+      'loading:图片下载中',
+      'loading:图片下载中',
+      '图片保存成功',
+      'close',
+      '图片保存成功',
+    ])
     expect(saver.pending.value).toBe(0)
   })
 })

@@ -110,7 +110,11 @@ describe('filters', () => {
     home.state.productName = '大王卡' // typed into the filter popup
     home.chooseTab(0)
     await flush()
-    expect(listQueries().slice(1).map((q) => q.productName)).toEqual(['联通', undefined])
+    expect(
+      listQueries()
+        .slice(1)
+        .map((q) => q.productName),
+    ).toEqual(['联通', undefined])
   })
 
   it.each([
@@ -280,7 +284,7 @@ describe('promotion', () => {
     expect(fake.toasts()).toEqual(['复制成功'])
   })
 
-  it('the banner opens the agent\'s shop', async () => {
+  it("the banner opens the agent's shop", async () => {
     const home = await started()
     await home.openBanner()
     expect(fake.platform.storage.get('authUrl')).toBe(config.shopUrl + '?agent_id=7')

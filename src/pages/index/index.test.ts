@@ -7,7 +7,12 @@ import HomeScreen from './index.vue'
 
 let fake: FakePlatform
 
-const combos = [1, 2, 3, 4, 5].map((id) => ({ id, initialAmount: id * 10, adjustedActivationProfit: id, productPrice: 0 }))
+const combos = [1, 2, 3, 4, 5].map((id) => ({
+  id,
+  initialAmount: id * 10,
+  adjustedActivationProfit: id,
+  productPrice: 0,
+}))
 
 beforeEach(() => {
   fake = freshPlatform()
@@ -23,8 +28,11 @@ beforeEach(() => {
   fake.on('GET', '/business/productConfig/menuList', [{ name: '全部' }, { name: '移动' }])
   fake.on('GET', '/business/region/getTreeList', { code: 200, data: [] })
   fake.on('GET', '/business/noticeRead/noReadList', { code: 200, data: [] })
-  fake.on('GET', '/business/product/getComboListByAgentProductName', (req: { query: Record<string, string> }) =>
-    req.query.productName === '畅享卡' ? { code: 200, data: combos } : { code: 500, msg: '稍后再试' },
+  fake.on(
+    'GET',
+    '/business/product/getComboListByAgentProductName',
+    (req: { query: Record<string, string> }) =>
+      req.query.productName === '畅享卡' ? { code: 200, data: combos } : { code: 500, msg: '稍后再试' },
   )
 })
 

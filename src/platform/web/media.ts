@@ -3,9 +3,10 @@ import type { Media, PickedFile } from '../types'
 export function createWebMedia(): Media {
   return {
     previewImages(urls, start = 0) {
-      void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([vant]) =>
-        vant.showImagePreview({ images: urls, startPosition: start, closeable: true }),
-      )
+      void Promise.all([
+        import('vant/es/image-preview/function-call'),
+        import('vant/es/image-preview/style'),
+      ]).then(([vant]) => vant.showImagePreview({ images: urls, startPosition: start, closeable: true }))
     },
     pickImages(options) {
       return new Promise<PickedFile[]>((resolve) => {

@@ -16,7 +16,8 @@ export function createWebTransport(): Transport {
         })
         return { status: res.status, text: await res.text() }
       } catch (e) {
-        if (controller.signal.aborted) throw new NoAnswerError(`timeout of ${req.timeout}ms exceeded`, 'timeout')
+        if (controller.signal.aborted)
+          throw new NoAnswerError(`timeout of ${req.timeout}ms exceeded`, 'timeout')
         throw new NoAnswerError(e instanceof Error && e.message ? 'Network Error' : String(e), 'network')
       } finally {
         clearTimeout(timer)

@@ -14,9 +14,10 @@ const toast = () =>
     ([m]) => m,
   ))
 const dialog = () =>
-  (dialogModule ??= Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style')]).then(
-    ([m]) => m,
-  ))
+  (dialogModule ??= Promise.all([
+    import('vant/es/dialog/function-call'),
+    import('vant/es/dialog/style'),
+  ]).then(([m]) => m))
 
 export function createWebUi(): Ui {
   // Vant shows one toast at a time: a message replaces the loading indicator, so closing the
@@ -29,7 +30,8 @@ export function createWebUi(): Ui {
       f(m)
     })
   return {
-    msg: (text, o) => message((m) => m.showToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
+    msg: (text, o) =>
+      message((m) => m.showToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
     msgSuccess: (text, o) =>
       message((m) => m.showSuccessToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
     msgError: (text, o) =>
