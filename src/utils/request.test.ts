@@ -131,6 +131,13 @@ describe('the answer', () => {
     },
   )
 
+  it('an answer whose body cannot be read fails with the mapped message', async () => {
+    fake.platform.transport.request = () => Promise.reject(new Error('Request failed with status code 502'))
+    const r = await outcome(request({ url: '/x' }))
+    expect(r.ok).toBe(false)
+    expect(fake.toasts()).toEqual(['系统接口502异常'])
+  })
+
   it('a JSON null body fails with a toast', async () => {
     fake.on('GET', '/x', { text: 'null' })
     const r = await outcome(request({ url: '/x' }))

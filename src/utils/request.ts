@@ -131,9 +131,13 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
     })
     text = res.text
   } catch (e) {
-    if (!(e instanceof NoAnswerError)) throw e
-    platform.ui.msg(NETWORK_FAILURE)
-    throw NETWORK_FAILURE
+    if (e instanceof NoAnswerError) {
+      platform.ui.msg(NETWORK_FAILURE)
+      throw NETWORK_FAILURE
+    }
+    // an answer came but could not be read
+    platform.ui.msg(failureMessage(e instanceof Error ? e.message : String(e)))
+    throw e
   }
 
   let code: number
