@@ -45,6 +45,9 @@ export function bindHistory(nav: Navigator, quit: () => void): void {
 
   // An address typed while the app runs is a navigation like any other.
   window.addEventListener('hashchange', () => {
+    // Going back onto the base entry changes the hash too (the base keeps the address the
+    // app was opened at); that is the back button, which popstate has handled.
+    if (leaving || (history.state as { qv?: string } | null)?.qv === 'base') return
     const target = location.hash.replace(/^#/, '')
     if (target && target !== nav.top.value?.fullPath && pathOf(target)) nav.navigateTo(target)
   })
