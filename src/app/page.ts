@@ -1,6 +1,6 @@
 // What a screen knows of the page it lives in: its query, its title, whether it is shown,
 // and the page events (shown, hidden, laid out, reached bottom, scrolled).
-import { inject, onBeforeUnmount, type InjectionKey, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from './navigator'
 
 type Listener<T = void> = (arg: T) => void
@@ -28,8 +28,11 @@ export function usePage(): PageContext {
 export function onPage(event: 'show' | 'hide' | 'reachBottom', cb: Listener): void
 export function onPage(event: 'scroll', cb: Listener<number>): void
 export function onPage(event: 'show' | 'hide' | 'reachBottom' | 'scroll', cb: Listener<never>): void {
-  const off = usePage().on(event as 'show', cb as Listener)
+  const page = usePage()
+  const off = page.on(event as 'show', cb as Listener)
   onBeforeUnmount(off)
+  // a page is also shown when it first appears, not only when it comes back
+  if (event === 'show') onMounted(() => page.active.value && (cb as Listener)())
 }
 
 /** A small event hub per page, used by the page host and by tests. */

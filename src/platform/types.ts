@@ -5,6 +5,8 @@
 /** Synchronous key-value storage. A text value is kept as the text itself, anything else as JSON. */
 export interface Storage {
   get(key: string): unknown
+  /** The stored entry exactly as kept, "" when none: for values that are always text. */
+  getText(key: string): string
   set(key: string, value: unknown): void
   remove(key: string): void
 }

@@ -22,10 +22,6 @@ const keys: Record<CachedKey, string> = {
   agent: 'App-User-agent',
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 function list(v: unknown): string[] {
   return Array.isArray(v) ? v.map(String) : []
 }
@@ -36,9 +32,9 @@ export function readCache(): CachedUser {
   const id = get('userId')
   const agent = get('agent')
   return {
-    name: text(get('name')),
+    name: platform.storage.getText(keys.name),
     userId: typeof id === 'number' ? id : id === '' || id === undefined || id === null ? '' : Number(id),
-    avatar: text(get('avatar')),
+    avatar: platform.storage.getText(keys.avatar),
     roles: list(get('roles')),
     permissions: list(get('permissions')),
     agent: agent && typeof agent === 'object' ? (agent as AgentRecord) : {},

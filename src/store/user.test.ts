@@ -106,9 +106,13 @@ describe('GetInfo', () => {
     expect(store.name).toBe('')
   })
 
-  it('fails without a user record', async () => {
-    fake.on('GET', '/getInfo', { code: 200, roles: ['x'] })
-    await expect(useUserStore().GetInfo()).rejects.toBeTruthy()
+  it('fails without a user record, keeping the roles it had already set', async () => {
+    fake.on('GET', '/getInfo', { code: 200, roles: ['x'], permissions: ['p'] })
+    const store = useUserStore()
+    await expect(store.GetInfo()).rejects.toBeTruthy()
+    expect(store.roles).toEqual(['x'])
+    expect(store.permissions).toEqual(['p'])
+    expect(store.userId).toBe('')
   })
 })
 

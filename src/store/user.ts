@@ -65,14 +65,15 @@ export const useUserStore = defineStore('user', {
     async GetInfo() {
       const res = await api.getInfo()
       const user = res.user
-      if (!user) throw new Error('no user record')
-      const avatar = !user.avatar ? config.defaultAvatar : config.baseUrl + user.avatar
       if (Array.isArray(res.roles) && res.roles.length > 0) {
         this.SET_ROLES(res.roles)
         this.SET_PERMISSIONS(Array.isArray(res.permissions) ? res.permissions : [])
       } else {
         this.SET_ROLES(['ROLE_DEFAULT'])
       }
+      // without a user record the sign-in cannot go on; the roles above keep their new values
+      if (!user) throw new Error('no user record')
+      const avatar = !user.avatar ? config.defaultAvatar : config.baseUrl + user.avatar
       this.SET_USERID(user.userId)
       this.SET_NAME(user.userName ? String(user.userName) : '')
       this.SET_AVATAR(avatar)

@@ -7,8 +7,8 @@ const TIMEOUT_KEY = 'App-timeout'
 
 /** The stored token, or "" when none; an empty token counts as no token everywhere. */
 export function getToken(): string {
-  const v = platform.storage.get(TOKEN_KEY)
-  return v === '' || v === null || v === undefined ? '' : String(v)
+  // read as text: a token of digits must not come back as a number
+  return platform.storage.getText(TOKEN_KEY)
 }
 
 export function setToken(token: string): void {

@@ -63,6 +63,13 @@ describe('the address and the token', () => {
     expect(new URL(fake.requests[0].url).pathname + new URL(fake.requests[0].url).search).toBe(path)
   })
 
+  it('sends a token of digits exactly as it was stored', async () => {
+    setToken('12345678901234567890123')
+    fake.on('GET', '/x', { code: 200 })
+    await request({ url: '/x' })
+    expect(fake.requests[0].headers.Authorization).toBe('Bearer 12345678901234567890123')
+  })
+
   it('sends the method in upper case, the body as JSON and the default time-out', async () => {
     fake.on('POST', '/save', { code: 200 })
     await request({ url: '/save', method: 'post', data: { a: 1 } })
@@ -76,6 +83,9 @@ describe('the answer', () => {
     { name: 'code 200', body: { code: 200, data: 1 }, ok: true, toast: undefined },
     { name: 'no code', body: { data: 1 }, ok: true, toast: undefined },
     { name: 'code 0', body: { code: 0 }, ok: true, toast: undefined },
+    { name: 'code null', body: { code: null }, ok: true, toast: undefined },
+    { name: 'code ""', body: { code: '' }, ok: true, toast: undefined },
+    { name: 'code "200"', body: { code: '200' }, ok: true, toast: undefined },
     { name: 'a bare list', body: [{ name: '全部' }], ok: true, toast: undefined },
     {
       name: '403 with msg',

@@ -145,8 +145,9 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
   try {
     parsed = readBody(text)
     if (parsed === null) throw new Error('接口返回了空内容')
-    const raw = typeof parsed === 'object' ? (parsed as Envelope).code : undefined
-    code = raw === undefined || raw === 0 ? 200 : Number(raw)
+    const raw: unknown = typeof parsed === 'object' ? (parsed as Envelope).code : undefined
+    // the server counts an absent code (or 0) as success
+    code = raw === undefined || raw === null || raw === '' || Number(raw) === 0 ? 200 : Number(raw)
   } catch (e) {
     const message = failureMessage(e instanceof Error ? e.message : String(e))
     platform.ui.msg(message)

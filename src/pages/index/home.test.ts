@@ -199,6 +199,23 @@ describe('paging', () => {
     expect(home.shopList.value.map((p) => p.id)).toEqual([900])
   })
 
+  it('after a failed new query the grid shows the cards again and further pages follow them', async () => {
+    const home = await started()
+    const answers = held('/business/product/appListAll')
+    home.chooseGrid(1)
+    answers[0].answer({ code: 500, msg: '服务繁忙' })
+    await flush()
+    expect(home.state.grid).toBe(0)
+    expect(home.shopList.value).toHaveLength(10)
+    const more = home.more()
+    answers[1].answer({ code: 200, rows: rowsOf(2, 25), total: 25 })
+    await more
+    // page 2 of the query the cards came from, not of the one that failed
+    expect(answers[1].req.query).toMatchObject({ pageNum: '2' })
+    expect(answers[1].req.query.cardType).toBeUndefined()
+    expect(home.shopList.value).toHaveLength(20)
+  })
+
   it('an empty result shows no cards and asks for nothing more', async () => {
     catalogue(0)
     const home = await started()

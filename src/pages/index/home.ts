@@ -93,10 +93,26 @@ export function useHome() {
     }
   }
 
-  const list = usePagedList<ProductRecord>((pageNum) => listProduct1(queryParams(pageNum)))
+  // What the cards on screen were asked with: further pages come from it, so the pages of a
+  // query whose first page failed are never appended to the cards of the one before.
+  let shown = { query: queryParams(1), grid: 0, tab: 0 }
+  const list = usePagedList<ProductRecord>((pageNum) =>
+    listProduct1(pageNum === 1 ? queryParams(1) : { ...shown.query, pageNum }),
+  )
+  let latest = 0
 
-  /** Query anew from page 1. */
-  const query = () => list.reload()
+  /** Query anew from page 1; when that fails the grid and tabs show again what the cards are. */
+  async function query(): Promise<boolean> {
+    const mine = ++latest
+    const sent = { query: queryParams(1), grid: state.grid, tab: state.tab }
+    const replaced = await list.reload()
+    if (replaced) shown = sent
+    else if (mine === latest) {
+      state.grid = shown.grid
+      state.tab = shown.tab
+    }
+    return replaced
+  }
 
   /** The list's end came into view: the next page, unless all records are held or one is loading. */
   const more = () => list.loadMore()

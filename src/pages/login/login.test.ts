@@ -186,6 +186,8 @@ describe('phone tab', () => {
       type: '2',
     })
     expect(fake.toasts()).toEqual(['请输入您的手机号', '验证码发送成功'])
+    // a plain toast, without the success icon
+    expect(fake.events.find((e) => e.text === '验证码发送成功')?.kind).toBe('msg')
     expect(s.countdown.label.value).toBe('60秒')
     vi.advanceTimersByTime(1000)
     await s.requestCode()

@@ -83,7 +83,7 @@ export function useLogin() {
     const sent = await countdown.request(() =>
       sendVerificationCode({ phoneNumber: state.loginPhone, type: 2 }),
     )
-    if (sent) platform.ui.msgSuccess(CODE_SENT)
+    if (sent) platform.ui.msg(CODE_SENT)
   }
 
   function firstProblem(): string | undefined {

@@ -24,7 +24,7 @@ export function usePhoneLogin() {
     }
     // the whole record goes as the query, the code typed so far included
     const sent = await countdown.request(() => sendVerificationCode({ ...state.loginForm }))
-    if (sent) platform.ui.msgSuccess(CODE_SENT)
+    if (sent) platform.ui.msg(CODE_SENT)
   }
 
   function firstProblem(): string | undefined {

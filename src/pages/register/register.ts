@@ -34,7 +34,7 @@ export function useRegister() {
     const sent = await countdown.request(() =>
       sendVerificationCode({ phoneNumber: state.registerForm.phoneNumber, type: '1' }),
     )
-    if (sent) platform.ui.msgSuccess(CODE_SENT)
+    if (sent) platform.ui.msg(CODE_SENT)
   }
 
   // the agreement is asked for before the code

@@ -17,6 +17,9 @@ export function createWebStorage(backing: globalThis.Storage = window.localStora
         return raw
       }
     },
+    getText(key) {
+      return backing.getItem(key) ?? ''
+    },
     set(key, value) {
       backing.setItem(key, typeof value === 'string' ? value : JSON.stringify(value))
     },

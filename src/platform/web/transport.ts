@@ -1,5 +1,8 @@
 import { NoAnswerError, type Transport } from '../types'
 
+/** A download that has not finished by then counts as failed. */
+const DOWNLOAD_TIMEOUT = 60000
+
 export function createWebTransport(): Transport {
   return {
     async request(req) {
@@ -28,6 +31,8 @@ export function createWebTransport(): Transport {
         const xhr = new XMLHttpRequest()
         xhr.open('GET', url)
         xhr.responseType = 'blob'
+        xhr.timeout = DOWNLOAD_TIMEOUT
+        xhr.ontimeout = () => resolve({ status: 0 })
         xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
         xhr.onload = () => resolve({ status: xhr.status, data: xhr.response as Blob })
         xhr.onerror = () => resolve({ status: 0 })
