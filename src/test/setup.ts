@@ -12,3 +12,11 @@ export function freshPlatform(): FakePlatform {
 
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/** The answer of /getInfo for a signed-in agent, as the sign-in screens' tests script it. */
+export const AGENT_INFO = {
+  code: 200,
+  user: { userId: 1, userName: 'agent01' },
+  roles: ['agent'],
+  minAgent: { id: 3 },
+}

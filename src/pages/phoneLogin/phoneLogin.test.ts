@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { freshPlatform } from '@/test/setup'
+import { freshPlatform, AGENT_INFO } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { usePhoneLogin } from './phoneLogin'
@@ -16,12 +16,7 @@ beforeEach(() => {
   scope = effectScope()
   fake.on('GET', '/sendVerificationCode', { code: 200 })
   fake.on('POST', '/phoneLogin', { code: 200, token: 'T-phone' })
-  fake.on('GET', '/getInfo', {
-    code: 200,
-    user: { userId: 1, userName: 'agent01' },
-    roles: ['agent'],
-    minAgent: { id: 3 },
-  })
+  fake.on('GET', '/getInfo', AGENT_INFO)
 })
 afterEach(() => {
   scope.stop()
