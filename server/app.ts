@@ -10,6 +10,8 @@ import { noticeRoutes } from './routes/notice'
 import { orderRoutes } from './routes/order'
 import { agentRoutes } from './routes/agent'
 import { accountRoutes } from './routes/account'
+import { walletRoutes } from './routes/wallet'
+import { vipRoutes } from './routes/vip'
 import { appRoutes } from './routes/app'
 import { assetPictures, defaultAvatarPicture } from './pictures'
 import { sendPicture } from './pictureServer'
@@ -84,6 +86,8 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
       orderRoutes(api, ctx)
       agentRoutes(api, ctx)
       accountRoutes(api, ctx)
+      walletRoutes(api, ctx)
+      vipRoutes(api, ctx)
       appRoutes(api, ctx)
       api.all('/*', { config: { open: true } }, async (_request, reply) =>
         reply.code(404).send({ code: 404, msg: '访问资源不存在' }),

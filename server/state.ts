@@ -79,6 +79,8 @@ export class ContractState {
   versionOverride: VersionInfo | null = null
   private nextUserId = 1000
   private nextAgentId = 100
+  /** Areas that keep state of their own (set up by their route modules) reset with the rest. */
+  private areaResets: (() => void)[] = []
 
   constructor(
     readonly clock: Clock = Date.now,
@@ -125,6 +127,17 @@ export class ContractState {
     this.orders = orders.orders
     this.returns = orders.returns
     this.subOrders = orders.subOrders
+    for (const resetArea of this.areaResets) resetArea()
+  }
+
+  /**
+   * An area's own state: `make` builds it from the seed now and again on every reset. The
+   * route module keeps the returned holder and reads `holder.current`.
+   */
+  area<T>(make: () => T): { current: T } {
+    const holder = { current: make() }
+    this.areaResets.push(() => (holder.current = make()))
+    return holder
   }
 
   findUserByName(userName: string): User | undefined {

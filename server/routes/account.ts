@@ -2,7 +2,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, int, ok, page, text } from '../envelope'
 import { currentUser } from '../auth'
-import { useCode } from '../codes'
 import type { ServerContext } from '../context'
 import { formatTime, SEED_NOW, DAY } from '../seed/prng'
 
@@ -89,8 +88,6 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const agent = agentOf(request)
     return ok({ agentId: agent.id, balance: agent.balance, withdrawable: agent.balance, frozen: 0 })
   })
-  api.get('/app/my/getAccount', async (request) => ok({ balance: agentOf(request).balance }))
-
   api.post('/app/my/authentication', async (request) => {
     const agent = agentOf(request)
     const b = recordOf(request.body)
@@ -121,12 +118,6 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/app/my/withdrawList', async (request) =>
     page(statements(agentOf(request).id, 'withdraw'), recordOf(request.query)),
   )
-  api.get('/business/consume/list', async (request) =>
-    page(statements(agentOf(request).id, 'consume'), recordOf(request.query)),
-  )
-  api.get('/business/agent/listRecharge', async (request) =>
-    page(statements(agentOf(request).id, 'recharge'), recordOf(request.query)),
-  )
   api.get('/app/my/transactionList', async (request) =>
     page(statements(agentOf(request).id, 'transaction'), recordOf(request.query)),
   )
@@ -134,80 +125,6 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const rows = statements(agentOf(request).id, 'transaction')
     const sum = (type: number) => rows.filter((r) => r.type === type).reduce((n, r) => n + r.amount, 0)
     return ok({ activeCommission: sum(1), productCommission: sum(2), total: sum(1) + sum(2) })
-  })
-
-  api.post('/wx/pay/balanceRechargeAdd', async (request) => {
-    const amount = Number(text(recordOf(request.body).amount ?? recordOf(request.body).money))
-    if (!Number.isFinite(amount) || amount <= 0) return fail('充值金额不正确')
-    // what the WeChat Pay bridge needs; the stand-in's values only look like real ones
-    return ok({
-      appId: 'wx0000000000000000',
-      timeStamp: String(Math.floor(state.clock() / 1000)),
-      nonceStr: 'demo',
-      package: 'prepay_id=demo',
-      signType: 'RSA',
-      paySign: 'demo',
-    })
-  })
-  api.get('/wx/pay/callback', async (request) => {
-    const code = text(recordOf(request.query).code)
-    if (code === '') return fail('授权码不能为空')
-    return ok({ openId: `demo-openid-${currentUser(request).userId}` })
-  })
-
-  api.get('/business/order/getMyOrderStatistics', async (request) => ok(summary(request)))
-  api.get('/min/order/getMyOrder', async (request) => {
-    const me = agentOf(request).id
-    return page(
-      state.orders.filter((o) => o.agentId === me),
-      recordOf(request.query),
-      10,
-    )
-  })
-
-  // Deleting the account needs the code sent to the agent's phone.
-  api.get('/min/agent/deleteUser', async (request) => {
-    const user = currentUser(request)
-    if (
-      !useCode(
-        state,
-        user.phone,
-        text(recordOf(request.query).code ?? recordOf(request.query).verificationCode).trim(),
-      )
-    )
-      return fail('验证码错误或已过期')
-    for (const [token, userId] of state.tokens) if (userId === user.userId) state.tokens.delete(token)
-    state.users.delete(user.userId)
-    state.agents.delete(user.agentId)
-    return ok(undefined, '注销成功')
-  })
-
-  // Premium level of the signed-in agent.
-  api.get('/app/my/vipInfo', async (request) => {
-    const agent = agentOf(request)
-    return ok({
-      agentId: agent.id,
-      vipStatus: agent.vipStatus,
-      inviteCode: agent.inviteCode,
-      upgradeFee: 99,
-      goldFee: 999,
-    })
-  })
-  api.post('/app/my/vipUpgrade', async (request) => {
-    const agent = agentOf(request)
-    const vipStatus = int(recordOf(request.body).vipStatus)
-    if (vipStatus === undefined || vipStatus < 1 || vipStatus > 5) return fail('会员等级不正确')
-    if (vipStatus <= agent.vipStatus) return fail('已经达到该等级，不可重复升级')
-    return ok(undefined, '申请已提交')
-  })
-  api.post('/app/my/invitationCode', async (request) => {
-    const agent = agentOf(request)
-    const code = text(recordOf(request.body).inviteCode).trim()
-    if (!/^[A-Za-z0-9]{4,12}$/.test(code)) return fail('邀请码须为4到12位字母或数字')
-    if ([...state.agents.values()].some((a) => a.id !== agent.id && a.inviteCode === code))
-      return fail('邀请码已被使用')
-    agent.inviteCode = code
-    return ok()
   })
 
   // Settlement contract with the outside settlement service.

@@ -113,29 +113,6 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(agent && agent.parentId === 0 ? 0 : 1)
   })
 
-  api.get('/business/agentShop/getInfo', async (request) => {
-    const agent = state.agents.get(currentUser(request).agentId)!
-    return ok({
-      id: agent.id,
-      agentId: agent.id,
-      shopName: agent.shopName,
-      phone: agent.phone,
-      wechat: '',
-      notice: '欢迎光临，号卡包邮到家',
-    })
-  })
-  api.get('/agent/shop/getShopInfo', async (request) => {
-    const agent = state.agents.get(currentUser(request).agentId)!
-    return ok({ agentId: agent.id, shopName: agent.shopName })
-  })
-  api.post('/business/agentShop/add', async (request) => {
-    const agent = state.agents.get(currentUser(request).agentId)!
-    const shopName = text(recordOf(request.body).shopName).trim()
-    if (shopName === '' || shopName.length > 30) return fail('店铺名称长度必须在1到30个字符之间')
-    agent.shopName = shopName
-    return ok()
-  })
-
   // Commission settings: one fixed amount per card type, and per-product amounts.
   const cardTypeSettings = (agentId: number) =>
     CARD_TYPE_NAMES.map((name, cardType) => ({

@@ -185,4 +185,19 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
       10,
     )
   })
+
+  // The agent's order figures (the order statistics page).
+  api.get('/business/order/getMyOrderStatistics', async (request) => {
+    const me = currentUser(request).agentId
+    const orders = state.orders.filter((o) => o.agentId === me)
+    return ok({ agentId: me, totalOrderQty: orders.length, subAgentQty: state.subAgents(me).length })
+  })
+  api.get('/min/order/getMyOrder', async (request) => {
+    const me = currentUser(request).agentId
+    return page(
+      state.orders.filter((o) => o.agentId === me),
+      recordOf(request.query),
+      10,
+    )
+  })
 }

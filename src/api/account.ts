@@ -1,4 +1,4 @@
-import { request, type Envelope, type PageEnvelope } from '@/utils/request'
+import { request, requestPage, type Envelope } from '@/utils/request'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -28,20 +28,20 @@ export const updateAgentInfo = (data: Query) =>
 export const getAgentAccount = () => request<Envelope>({ url: '/min/agent/getAgentAccount', method: 'get' })
 export const addWithdraw = (data: Query) => request<Envelope>({ url: '/min/withdraw', method: 'post', data })
 export const listWithdraw = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/withdraw/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/withdraw/list', method: 'get', params: query })
 export const balanceRechargeAdd = (data: Query) =>
   request<Envelope>({ url: '/wx/pay/balanceRechargeAdd', method: 'post', data })
 export const getOpenIdwx = (code: string) =>
   request<Envelope>({ url: '/wx/pay/callback?code=' + encodeURIComponent(code), method: 'get' })
 export const listConsume = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/consume/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/consume/list', method: 'get', params: query })
 export const listRecharge = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/agent/listRecharge', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/agent/listRecharge', method: 'get', params: query })
 export const getShopInfo = () => request<Envelope>({ url: '/business/agentShop/getInfo', method: 'get' })
 export const addShopInfo = (data: Query) =>
   request<Envelope>({ url: '/business/agentShop/add', method: 'post', data })
 export const listNotice = (query: Query) =>
-  request<PageEnvelope<NoticeRecord>>({ url: '/business/notice/appListAll', method: 'get', params: query })
+  requestPage<NoticeRecord>({ url: '/business/notice/appListAll', method: 'get', params: query })
 export const listNoReadNotice = (query: Query = {}) =>
   request<Envelope<NoticeRecord[]>>({ url: '/business/noticeRead/noReadList', method: 'get', params: query })
 export const getTwoAgent = (query: Query) =>
@@ -49,7 +49,7 @@ export const getTwoAgent = (query: Query) =>
 export const deleteUser = (query: Query) =>
   request<Envelope>({ url: '/min/agent/deleteUser', method: 'get', params: query })
 export const ApplistAgentRecord = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/app/my/withdrawList', method: 'get', params: query })
+  requestPage<Row>({ url: '/app/my/withdrawList', method: 'get', params: query })
 export const getAccount = () => request<Envelope>({ url: '/app/my/getAccount', method: 'get' })
 export const getAgentInfoAuth = (query: Query) =>
   request<Envelope>({ url: '/agent/info/getAgentInfo', method: 'get', params: query })

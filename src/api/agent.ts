@@ -1,4 +1,4 @@
-import { request, type Envelope, type PageEnvelope } from '@/utils/request'
+import { request, requestPage, type Envelope } from '@/utils/request'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -23,7 +23,7 @@ export interface CategoryRecord {
 }
 
 export const listAgentTeam = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/agent/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/agent/list', method: 'get', params: query })
 export const addAgent = (data: Query) => request<Envelope>({ url: '/min/agent/add', method: 'post', data })
 export const getAgent = (id: string | number) => request<Envelope>({ url: '/min/agent/' + id, method: 'get' })
 export const resetPwd = (data: Query) =>
@@ -33,13 +33,13 @@ export const getSettingInfo = (query: Query) =>
 export const getSettings = (query: Query) =>
   request<Envelope>({ url: '/business/settings/getInfo', method: 'get', params: query })
 export const queryProductCommis = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/productConfig/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/productConfig/list', method: 'get', params: query })
 export const saveProductCommSet = (data: Query) =>
   request<Envelope>({ url: '/business/productConfig/saveProductCommSet', method: 'post', data })
 export const updatecommsion = (data: Query) =>
   request<Envelope>({ url: '/business/settings/fixedMoney', method: 'post', data })
 export const childProd = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/productConfig/listSub', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/productConfig/listSub', method: 'get', params: query })
 export const getCommSettingsSub = (query: Query) =>
   request<Envelope>({ url: '/business/settings/getCommSettingsSub', method: 'get', params: query })
 export const saveProductCommSetSub = (data: Query) =>
@@ -71,9 +71,9 @@ export const batchCommissionSet = (data: Query) =>
 export const getProductSmallComm = (query: Query) =>
   request<Envelope>({ url: '/min/agent/getProductSmallComm', method: 'get', params: query })
 export const listCommission = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/min/commission/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/min/commission/list', method: 'get', params: query })
 export const listProductComm = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/min/product/commList', method: 'get', params: query })
+  requestPage<Row>({ url: '/min/product/commList', method: 'get', params: query })
 export const productCommSet = (data: Query) =>
   request<Envelope>({ url: '/min/agent/productCommSet', method: 'put', data })
 export const updateCommission = (data: Query) =>

@@ -1,14 +1,14 @@
-import { request, type Envelope, type PageEnvelope } from '@/utils/request'
+import { request, requestPage, type Envelope } from '@/utils/request'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
 
 export const listMyOrder = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/order/getMyOrderList', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/order/getMyOrderList', method: 'get', params: query })
 export const listOrder = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/order/getMyAgentOrderList', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/order/getMyAgentOrderList', method: 'get', params: query })
 export const OrderRe = (query: Query) =>
-  request<PageEnvelope<Row>>({ url: '/business/orderRe/list', method: 'get', params: query })
+  requestPage<Row>({ url: '/business/orderRe/list', method: 'get', params: query })
 export const detailOrder = (query: Query) =>
   request<Envelope>({ url: '/business/order/detailOrder/', method: 'get', params: query })
 export const getSubOrder = (data: Query) =>

@@ -1,4 +1,4 @@
-import { request, type Envelope, type PageEnvelope } from '@/utils/request'
+import { request, requestPage, type Envelope } from '@/utils/request'
 
 type Query = Record<string, unknown>
 
@@ -28,7 +28,7 @@ export interface ShelfChange {
 }
 
 export const listProduct1 = (query: Query) =>
-  request<PageEnvelope<ProductRecord>>({ url: '/business/product/appListAll', method: 'get', params: query })
+  requestPage<ProductRecord>({ url: '/business/product/appListAll', method: 'get', params: query })
 export const Commession = (query: Query) =>
   request<Envelope>({ url: '/business/product/getComboListByAgentProductName', method: 'get', params: query })
 export const expressMsg = (query: Query) =>
@@ -36,7 +36,7 @@ export const expressMsg = (query: Query) =>
 export const queryAddress = () =>
   request<Envelope>({ url: '/business/setting/selectSettingAllInfo', method: 'get' })
 export const listProduct = (query: Query) =>
-  request<PageEnvelope<ProductRecord>>({ url: '/app/index/productList', method: 'get', params: query })
+  requestPage<ProductRecord>({ url: '/app/index/productList', method: 'get', params: query })
 /** Puts a product of the agent on sale or takes it off. */
 export const off = (data: ShelfChange) =>
   request<Envelope>({ url: '/business/product/off', method: 'post', data })

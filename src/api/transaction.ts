@@ -1,9 +1,9 @@
-import { request, type Envelope, type PageEnvelope } from '@/utils/request'
+import { request, requestPage, type Envelope } from '@/utils/request'
 
 type Query = Record<string, unknown>
 
 export const listTransaction = (query: Query) =>
-  request<PageEnvelope<Record<string, unknown>>>({
+  requestPage<Record<string, unknown>>({
     url: '/app/my/transactionList',
     method: 'get',
     params: query,

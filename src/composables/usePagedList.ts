@@ -1,70 +1,167 @@
-// The one paging mechanism of every list screen. Each start-over begins a new generation;
-// an answer that belongs to an older generation never reaches the list. A page request
-// while another of the same list is loading is refused, so no page is skipped or repeated,
-// and the page number moves on only when its page has arrived.
-import { ref, shallowRef } from 'vue'
+// The one paging mechanism of every list screen; it owns every rule that keeps a list honest,
+// so no screen keeps a counter or a snapshot of its own:
+// - a start-over copies the screen's inputs (query members, tab, chips) as a snapshot, and
+//   every later page of that list is asked with that snapshot, never with the live inputs;
+// - an answer that belongs to an older list is dropped; a page request while one is loading
+//   is refused; the page number moves on only when its page has arrived;
+// - a failed start-over puts every input back as it was for the rows on screen, together;
+// - a page that brings no rows ends the list, whatever `total` says;
+// - a failed page is a state of its own (error), which a retry leaves, never "finished".
+import { computed, ref, shallowRef, toRaw, type Ref, type ShallowRef } from 'vue'
+import type { PageEnvelope } from '@/utils/request'
 
-export interface Page<Row> {
-  rows?: Row[]
-  total?: number
+/** idle: more may come; loading: a page is on its way; done: every row is held; error: the last page failed. */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+/** What one call did. */
+export type ListOutcome =
+  /** page 1 arrived and replaced the rows */
+  | 'replaced'
+  /** the next page arrived and was appended */
+  | 'appended'
+  /** the request failed; the rows are as they were */
+  | 'failed'
+  /** the answer belonged to a list that is no longer current, and was dropped */
+  | 'dropped'
+  /** a page was already loading, so nothing was sent */
+  | 'refused'
+  /** every row is held, so nothing was sent */
+  | 'finished'
+
+export interface PagedListOptions<Row, Inputs extends object> {
+  /**
+   * The screen's reactive inputs the list is asked with: every query member, tab and chip.
+   * They are copied at each start-over and put back together after a failed one.
+   */
+  inputs: Inputs
+  /** Asks one page with the snapshot of the inputs taken when the list started over. */
+  fetch: (snapshot: Readonly<Inputs>, pageNum: number) => Promise<Pick<PageEnvelope<Row>, 'rows' | 'total'>>
 }
 
-export type MoreOutcome = 'appended' | 'end' | 'busy' | 'failed' | 'dropped'
+export interface PagedList<Row, Inputs extends object> {
+  rows: ShallowRef<Row[]>
+  total: Ref<number>
+  /** the last page that arrived */
+  pageNum: Ref<number>
+  status: Ref<ListStatus>
+  loading: Readonly<Ref<boolean>>
+  failed: Readonly<Ref<boolean>>
+  finished: Readonly<Ref<boolean>>
+  /** the list has loaded and holds no row */
+  empty: Readonly<Ref<boolean>>
+  /** a list has been shown (page 1 arrived at least once) */
+  loaded: Readonly<Ref<boolean>>
+  /** what the rows on screen were asked with */
+  shown(): Readonly<Inputs> | undefined
+  /** Starts over from page 1 with the inputs as they are now. */
+  reload(): Promise<ListOutcome>
+  /** Appends the next page of the current list. */
+  loadMore(): Promise<ListOutcome>
+  /** After a failure: the same request again (page 1 when no list is shown, else the next page). */
+  retry(): Promise<ListOutcome>
+}
 
-export function usePagedList<Row>(fetchPage: (pageNum: number) => Promise<Page<Row>>) {
+/** A copy of the inputs that later edits of the screen cannot reach. */
+function snapshotOf<T extends object>(inputs: T): T {
+  const raw = toRaw(inputs) as Record<string, unknown>
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(raw))
+    out[k] = Array.isArray(v) ? [...(toRaw(v) as unknown[])] : toRaw(v)
+  return out as T
+}
+
+export function usePagedList<Row, Inputs extends object>(
+  options: PagedListOptions<Row, Inputs>,
+): PagedList<Row, Inputs> {
   const rows = shallowRef<Row[]>([])
   const total = ref(0)
-  const pageNum = ref(1)
-  /** A request of this list is in flight. */
-  const loading = ref(false)
-  /** The last request of this list failed. */
-  const failed = ref(false)
-  let generation = 0
+  const pageNum = ref(0)
+  const status = ref<ListStatus>('idle')
+  const loaded = ref(false)
 
-  /** Loads page 1 anew; resolves true when its answer replaced the list. */
-  async function reload(): Promise<boolean> {
+  /** Each start-over begins a new generation; answers of older ones are dropped. */
+  let generation = 0
+  /** the snapshot the rows on screen were asked with, and the status they had */
+  let shownSnapshot: Inputs | undefined
+  let shownStatus: ListStatus = 'idle'
+
+  function settle(pageRows: Row[], pageTotal: unknown): void {
+    const t = Number(pageTotal ?? 0)
+    total.value = Number.isFinite(t) ? t : 0
+    status.value = pageRows.length === 0 || rows.value.length >= total.value ? 'done' : 'idle'
+  }
+
+  async function reload(): Promise<ListOutcome> {
     const gen = ++generation
-    loading.value = true
+    const snapshot = snapshotOf(options.inputs)
+    status.value = 'loading'
     try {
-      const page = await fetchPage(1)
-      if (gen !== generation) return false
+      const page = await options.fetch(snapshot, 1)
+      if (gen !== generation) return 'dropped'
+      const got = Array.isArray(page.rows) ? page.rows : []
+      rows.value = got
       pageNum.value = 1
-      rows.value = page.rows ?? []
-      total.value = Number(page.total ?? 0)
-      failed.value = false
-      return true
+      loaded.value = true
+      shownSnapshot = snapshot
+      settle(got, page.total)
+      shownStatus = status.value
+      return 'replaced'
     } catch {
-      if (gen === generation) failed.value = true
-      return false
-    } finally {
-      if (gen === generation) loading.value = false
+      if (gen !== generation) return 'dropped'
+      if (shownSnapshot) {
+        // the rows on screen stay, and so does everything that says what they are; a later
+        // page or retry goes on with that list
+        Object.assign(options.inputs, snapshotOf(shownSnapshot))
+        status.value = shownStatus
+      } else {
+        status.value = 'error'
+      }
+      return 'failed'
     }
   }
 
-  /** Appends the next page, unless the list is complete or a request is in flight. */
-  async function loadMore(): Promise<MoreOutcome> {
-    if (loading.value) return 'busy'
-    if (rows.value.length >= total.value) return 'end'
+  async function loadMore(): Promise<ListOutcome> {
+    if (status.value === 'loading') return 'refused'
+    const snapshot = shownSnapshot
+    if (!snapshot) return reload()
+    if (status.value === 'done') return 'finished'
     const gen = generation
     const next = pageNum.value + 1
-    loading.value = true
+    status.value = 'loading'
     try {
-      const page = await fetchPage(next)
+      const page = await options.fetch(snapshot, next)
       if (gen !== generation) return 'dropped'
+      const got = Array.isArray(page.rows) ? page.rows : []
+      rows.value = rows.value.concat(got)
       pageNum.value = next
-      rows.value = rows.value.concat(page.rows ?? [])
-      total.value = Number(page.total ?? 0)
-      failed.value = false
+      settle(got, page.total)
+      shownStatus = status.value
       return 'appended'
     } catch {
-      if (gen === generation) failed.value = true
-      return gen === generation ? 'failed' : 'dropped'
-    } finally {
-      if (gen === generation) loading.value = false
+      if (gen !== generation) return 'dropped'
+      status.value = 'error'
+      shownStatus = 'idle'
+      return 'failed'
     }
   }
 
-  const complete = () => rows.value.length >= total.value
+  function retry(): Promise<ListOutcome> {
+    return shownSnapshot ? loadMore() : reload()
+  }
 
-  return { rows, total, pageNum, loading, failed, reload, loadMore, complete }
+  return {
+    rows,
+    total,
+    pageNum,
+    status,
+    loading: computed(() => status.value === 'loading'),
+    failed: computed(() => status.value === 'error'),
+    finished: computed(() => status.value === 'done'),
+    empty: computed(() => status.value === 'done' && rows.value.length === 0),
+    loaded: computed(() => loaded.value),
+    shown: () => shownSnapshot,
+    reload,
+    loadMore,
+    retry,
+  }
 }

@@ -24,7 +24,10 @@ export interface SeenRequest {
 
 /** What a scripted endpoint answers: a body (sent as JSON), raw text, or no answer. */
 export type Scripted =
-  { body: unknown } | { text: string } | { noAnswer: 'network' | 'timeout' } | { pending: Promise<Scripted> }
+  | { body: unknown; status?: number }
+  | { text: string; status?: number }
+  | { noAnswer: 'network' | 'timeout' }
+  | { pending: Promise<Scripted> }
 
 type Handler = (req: SeenRequest) => Scripted | unknown
 
@@ -123,7 +126,7 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     while ('pending' in out) out = await out.pending
     if ('noAnswer' in out)
       throw new NoAnswerError(out.noAnswer === 'timeout' ? 'timeout' : 'Network Error', out.noAnswer)
-    return { status: 200, text: 'text' in out ? out.text : JSON.stringify(out.body) }
+    return { status: out.status ?? 200, text: 'text' in out ? out.text : JSON.stringify(out.body) }
   }
 
   const platform: Platform = {

@@ -3,6 +3,9 @@ import { freshPlatform, flush } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import {
   request,
+  requestPage,
+  ApiError,
+  isOutcomeUnknown,
   tansParams,
   failureMessage,
   setExpiryHooks,
@@ -18,7 +21,7 @@ beforeEach(() => {
   setExpiryHooks(undefined)
 })
 
-async function outcome(p: Promise<unknown>) {
+async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; value?: unknown; reason?: unknown }> {
   try {
     return { ok: true, value: await p }
   } catch (reason) {
@@ -114,7 +117,7 @@ describe('the answer', () => {
       name: '500 with msg',
       body: { code: 500, msg: '用户不存在/密码错误' },
       ok: false,
-      reason: '500',
+      reason: 500,
       toast: '用户不存在/密码错误',
     },
   ])('$name', async ({ body, ok, reason, toast }) => {
@@ -122,13 +125,59 @@ describe('the answer', () => {
     const r = await outcome(request({ url: '/x' }))
     expect(r.ok).toBe(ok)
     if (ok) expect(r.value).toEqual(body)
-    else expect(r.reason).toBe(reason)
+    else expect(r.reason).toMatchObject({ kind: 'business', code: reason, message: toast, shown: true })
     expect(fake.toasts()).toEqual(toast ? [toast] : [])
   })
 
-  it('hands on a plain-text body unchanged as success', async () => {
-    fake.on('GET', '/x', { text: 'hello' })
-    expect(await request({ url: '/x' })).toBe('hello')
+  // An answer the app cannot read is never a success with nothing in it.
+  it.each([
+    {
+      name: 'plain text',
+      answer: { text: 'hello' },
+      kind: 'unreadable',
+      toast: '系统未知错误，请反馈给管理员',
+    },
+    {
+      name: 'an HTML page',
+      answer: { text: '<html>oops</html>' },
+      kind: 'unreadable',
+      toast: '系统未知错误，请反馈给管理员',
+    },
+    { name: 'an empty 200 body', answer: { text: '' }, kind: 'unreadable', toast: '系统接口返回内容为空' },
+    { name: 'JSON null', answer: { text: 'null' }, kind: 'unreadable', toast: '系统接口返回内容为空' },
+    {
+      name: 'HTTP 500, HTML',
+      answer: { text: '<h1>500</h1>', status: 500 },
+      kind: 'http',
+      toast: '系统接口500异常',
+    },
+    { name: 'HTTP 502, empty', answer: { text: '', status: 502 }, kind: 'http', toast: '系统接口502异常' },
+    {
+      name: 'HTTP 431, JSON without code',
+      answer: { body: { error: 'big' }, status: 431 },
+      kind: 'http',
+      toast: '系统接口431异常',
+    },
+    {
+      name: 'HTTP 500, JSON code 200',
+      answer: { body: { code: 200 }, status: 500 },
+      kind: 'http',
+      toast: '系统接口500异常',
+    },
+  ])('$name fails with one toast', async ({ answer, kind, toast }) => {
+    fake.on('GET', '/x', answer)
+    const r = await outcome(request({ url: '/x' }))
+    expect(r.ok).toBe(false)
+    expect(r.reason).toBeInstanceOf(ApiError)
+    expect(r.reason).toMatchObject({ kind, message: toast, shown: true })
+    expect(fake.toasts()).toEqual([toast])
+  })
+
+  it('a business code wins over the HTTP status', async () => {
+    fake.on('GET', '/x', { body: { code: 601, msg: '库存不足' }, status: 400 })
+    const r = await outcome(request({ url: '/x' }))
+    expect(r.reason).toMatchObject({ kind: 'business', code: 601, status: 400 })
+    expect(fake.toasts()).toEqual(['库存不足'])
   })
 
   it.each(['network', 'timeout'] as const)(
@@ -136,7 +185,9 @@ describe('the answer', () => {
     async (kind) => {
       fake.on('GET', '/x', { noAnswer: kind })
       const r = await outcome(request({ url: '/x' }))
-      expect(r).toEqual({ ok: false, reason: '网络异常，请检查网络' })
+      expect(r.ok).toBe(false)
+      expect(r.reason).toMatchObject({ kind, message: '网络异常，请检查网络', outcomeUnknown: true })
+      expect(isOutcomeUnknown(r.reason)).toBe(true)
       expect(fake.toasts()).toEqual(['网络异常，请检查网络'])
     },
   )
@@ -148,11 +199,30 @@ describe('the answer', () => {
     expect(fake.toasts()).toEqual(['系统接口502异常'])
   })
 
-  it('a JSON null body fails with a toast', async () => {
-    fake.on('GET', '/x', { text: 'null' })
-    const r = await outcome(request({ url: '/x' }))
-    expect(r.ok).toBe(false)
-    expect(fake.toasts()).toHaveLength(1)
+  describe('a page of a list', () => {
+    it.each([
+      {
+        name: 'rows and total',
+        body: { rows: [{ id: 1 }], total: 3 },
+        ok: true,
+        rows: [{ id: 1 }],
+        total: 3,
+      },
+      { name: 'no rows', body: { code: 200, total: 25 }, ok: true, rows: [], total: 25 },
+      { name: 'total as text', body: { rows: [], total: '7' }, ok: true, rows: [], total: 7 },
+      { name: 'rows not a list', body: { rows: 'x', total: 1 }, ok: false },
+      { name: 'total not a number', body: { rows: [], total: 'many' }, ok: false },
+      { name: 'a bare list', body: [1, 2], ok: false },
+    ])('$name', async ({ body, ok, rows, total }) => {
+      fake.on('GET', '/p', body)
+      const r = await outcome(requestPage({ url: '/p' }))
+      expect(r.ok).toBe(ok)
+      if (ok) expect(r.value).toMatchObject({ rows, total })
+      else {
+        expect(r.reason).toMatchObject({ kind: 'unreadable', shown: true })
+        expect(fake.toasts()).toHaveLength(1)
+      }
+    })
   })
 
   it.each([
@@ -170,8 +240,8 @@ describe('an expired login', () => {
     setToken('tok')
     fake.on('GET', '/x', { code: 401, msg: 'expired' })
     const [a, b] = await Promise.all([outcome(request({ url: '/x' })), outcome(request({ url: '/x' }))])
-    expect(a).toEqual({ ok: false, reason: SESSION_EXPIRED })
-    expect(b).toEqual({ ok: false, reason: SESSION_EXPIRED })
+    expect(a.reason).toMatchObject({ kind: 'expired', code: 401, message: SESSION_EXPIRED })
+    expect(b.reason).toMatchObject({ kind: 'expired', code: 401, message: SESSION_EXPIRED })
     await flush()
     expect(fake.dialogs).toHaveLength(1)
     expect(fake.dialogs[0].options).toMatchObject({ title: '系统提示', content: EXPIRY_DIALOG_TEXT })

@@ -35,7 +35,9 @@ const errorText: Record<number, string> = {
   403: '当前操作没有权限',
   404: '访问资源不存在',
 }
-const DEFAULT_ERROR = '系统未知错误，请反馈给管理员'
+export const DEFAULT_ERROR = '系统未知错误，请反馈给管理员'
+/** An answer whose body is empty or JSON null. */
+export const EMPTY_BODY = '系统接口返回内容为空'
 
 /**
  * Encodes a query: every pair "name=value&", names and values URL-encoded. Members that are
@@ -98,12 +100,71 @@ function runExpiryPath(): void {
     })
 }
 
-function readBody(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text // not JSON: handed on unchanged
+/** What kind of failure a request met. */
+export type FailureKind =
+  /** the server answered with a code other than 200 */
+  | 'business'
+  /** an HTTP status outside 2xx, with no business code in the body */
+  | 'http'
+  /** no answer: the connection failed */
+  | 'network'
+  /** no answer within the time-out */
+  | 'timeout'
+  /** the login has expired (code 401) */
+  | 'expired'
+  /** an answer came, but its body is not one the app can read */
+  | 'unreadable'
+
+/**
+ * The one reason a request fails with. `message` is the text the user was shown (or, for an
+ * expired login, the dialog's reason); `shown` says the user has already been told.
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  readonly kind: FailureKind
+  /** the business code of the body, when there was one */
+  readonly code?: number
+  /** the HTTP status, when an answer came */
+  readonly status?: number
+  readonly shown: boolean
+
+  constructor(
+    kind: FailureKind,
+    message: string,
+    extra: { code?: number; status?: number; shown?: boolean } = {},
+  ) {
+    super(message)
+    this.kind = kind
+    this.code = extra.code
+    this.status = extra.status
+    this.shown = extra.shown ?? true
   }
+
+  /** No answer came, so the server may or may not have acted on the request. */
+  get outcomeUnknown(): boolean {
+    return this.kind === 'network' || this.kind === 'timeout'
+  }
+}
+
+/** True when a request failed because no answer came (the server may have acted on it). */
+export const isOutcomeUnknown = (e: unknown): boolean => e instanceof ApiError && e.outcomeUnknown
+
+/** Shows a failure met while the answer was read, and makes its error. */
+function unreadable(message: string, status?: number): ApiError {
+  const shown = failureMessage(message)
+  platform.ui.msg(shown)
+  return new ApiError(status !== undefined && (status < 200 || status > 299) ? 'http' : 'unreadable', shown, {
+    status,
+  })
+}
+
+function readCode(body: unknown): number {
+  const raw: unknown =
+    body && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope).code : undefined
+  // the server counts an absent code (or 0) as success
+  if (raw === undefined || raw === null || raw === '') return 200
+  const n = Number(raw)
+  return Number.isFinite(n) && n !== 0 ? n : 200
 }
 
 export async function request<T = Envelope>(options: RequestOptions): Promise<T> {
@@ -120,6 +181,7 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
     body = JSON.stringify(options.data)
   }
 
+  let status: number
   let text: string
   try {
     const res = await platform.transport.request({
@@ -129,39 +191,58 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
       body,
       timeout: options.timeout ?? DEFAULT_TIMEOUT,
     })
+    status = res.status
     text = res.text
   } catch (e) {
     if (e instanceof NoAnswerError) {
       platform.ui.msg(NETWORK_FAILURE)
-      throw NETWORK_FAILURE
+      throw new ApiError(e.reason, NETWORK_FAILURE)
     }
-    // an answer came but could not be read
-    platform.ui.msg(failureMessage(e instanceof Error ? e.message : String(e)))
-    throw e
+    throw unreadable(e instanceof Error ? e.message : String(e))
   }
 
-  let code: number
   let parsed: unknown
   try {
-    parsed = readBody(text)
-    if (parsed === null) throw new Error('接口返回了空内容')
-    const raw: unknown = typeof parsed === 'object' ? (parsed as Envelope).code : undefined
-    // the server counts an absent code (or 0) as success
-    code = raw === undefined || raw === null || raw === '' || Number(raw) === 0 ? 200 : Number(raw)
-  } catch (e) {
-    const message = failureMessage(e instanceof Error ? e.message : String(e))
-    platform.ui.msg(message)
-    throw e
+    parsed = JSON.parse(text)
+  } catch {
+    parsed = undefined
+  }
+  const isJson = parsed !== null && typeof parsed === 'object'
+  const httpOk = status >= 200 && status <= 299
+  const code = isJson ? readCode(parsed) : 200
+
+  // A business code in a JSON body says what happened, whatever the HTTP status. Without
+  // one, an HTTP failure status or a body that is not JSON (an HTML error page, plain
+  // text, an empty body, null) is a failure, never a success with nothing in it.
+  if (code === 200) {
+    if (!httpOk) throw unreadable('Request failed with status code ' + status, status)
+    if (!isJson) throw unreadable(text.trim() === '' || parsed === null ? EMPTY_BODY : DEFAULT_ERROR, status)
+    return parsed as T
   }
 
-  if (code === 200) return parsed as T
   const env = parsed as Envelope
-  const shown = errorText[code] ?? (env.msg ? String(env.msg) : DEFAULT_ERROR)
   if (code === 401) {
     runExpiryPath()
-    throw SESSION_EXPIRED
+    throw new ApiError('expired', SESSION_EXPIRED, { code, status })
   }
+  const shown =
+    errorText[code] ??
+    (typeof env.msg === 'string' && env.msg ? env.msg : env.msg ? String(env.msg) : DEFAULT_ERROR)
   platform.ui.msg(shown)
-  if (code === 500) throw '500'
-  throw code
+  throw new ApiError('business', shown, { code, status })
+}
+
+/**
+ * A page of a list. `rows` absent counts as a page without rows (the list ends there);
+ * `rows` that is not a list, or a `total` that is not a number, is an answer the app cannot read.
+ */
+export async function requestPage<Row>(options: RequestOptions): Promise<PageEnvelope<Row>> {
+  const env = await request<Envelope>(options)
+  const rows: unknown = env.rows ?? []
+  const total = Number(env.total ?? 0)
+  if (!Array.isArray(rows) || Array.isArray(env) || !Number.isFinite(total)) {
+    platform.ui.msg(DEFAULT_ERROR)
+    throw new ApiError('unreadable', DEFAULT_ERROR)
+  }
+  return { ...env, rows: rows as Row[], total }
 }

@@ -1,0 +1,39 @@
+// The storage keys screens pass to one another, with the type of value each holds. Screens
+// read and write them only through these helpers.
+import { platform } from '@/platform'
+
+export interface PageKeys {
+  /** the address the stored-address web view page opens */
+  authUrl: string
+  /** the agent id the order card list reads */
+  agent_id: string | number
+  /** the product handed to the customer-service tab */
+  kfGoodsInfo: Record<string, unknown>
+  /** what kind of record "kfGoodsInfo" holds (1: a product) */
+  kfType: number
+  /** the WeChat openId of the recharge flow */
+  wx_open_id: string
+}
+
+export type PageKey = keyof PageKeys
+
+export const PAGE_KEYS: readonly PageKey[] = ['authUrl', 'agent_id', 'kfGoodsInfo', 'kfType', 'wx_open_id']
+
+export function setPageKey<K extends PageKey>(key: K, value: PageKeys[K]): void {
+  platform.storage.set(key, value)
+}
+
+/** The stored value, or undefined when the key is absent or empty. */
+export function getPageKey<K extends PageKey>(key: K): PageKeys[K] | undefined {
+  const v = platform.storage.get(key)
+  return v === undefined || v === null || v === '' ? undefined : (v as PageKeys[K])
+}
+
+export function removePageKey(key: PageKey): void {
+  platform.storage.remove(key)
+}
+
+/** Every page-to-page key goes with the user who signed out. */
+export function clearPageKeys(): void {
+  for (const k of PAGE_KEYS) platform.storage.remove(k)
+}
