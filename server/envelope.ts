@@ -61,3 +61,7 @@ export function int(value: unknown): number | undefined {
   if (t === '' || !/^-?\d+$/.test(t)) return undefined
   return Number.parseInt(t, 10)
 }
+
+/** A query, body or params value as a record; anything else as an empty one. */
+export const recordOf = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
