@@ -6,6 +6,7 @@ import type { ServerContext } from '../context'
 import { ageAdmitted, categories, regionText, type SeedProduct } from '../seed/products'
 import { provinceOf, regions } from '../seed/regions'
 import { productPictureUrls } from '../pictures'
+import { EXPRESS_COMPANIES, RETURN_ADDRESS } from '../seed/orders'
 
 type Query = Record<string, unknown>
 
@@ -122,21 +123,8 @@ export function productRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The category list is the bare array: this endpoint has never had an envelope.
   api.get('/business/productConfig/menuList', async () => categories.map((c) => ({ id: c.id, name: c.name })))
 
-  api.get('/business/express/listAll', async () =>
-    ok([
-      { id: 1, expressName: '顺丰速运', expressCode: 'SF' },
-      { id: 2, expressName: '中通快递', expressCode: 'ZTO' },
-      { id: 3, expressName: '圆通速递', expressCode: 'YTO' },
-      { id: 4, expressName: '京东物流', expressCode: 'JD' },
-      { id: 5, expressName: 'EMS', expressCode: 'EMS' },
-    ]),
-  )
+  // the express companies and the return address of the return request page
+  api.get('/business/express/listAll', async () => ok(EXPRESS_COMPANIES.map((c, i) => ({ id: i + 1, ...c }))))
 
-  api.get('/business/setting/selectSettingAllInfo', async () =>
-    ok({
-      returnName: '趣号卡售后中心',
-      returnPhone: '0755-86000000',
-      returnAddress: '广东省深圳市南山区科技园南区8栋3楼',
-    }),
-  )
+  api.get('/business/setting/selectSettingAllInfo', async () => ok({ ...RETURN_ADDRESS }))
 }
