@@ -13,22 +13,133 @@ export interface NoticeRecord {
   [member: string]: unknown
 }
 
-export const queryAlldata = () => request<Envelope>({ url: '/app/my/queryAlldata', method: 'get' })
-export const info = () => request<Envelope>({ url: '/app/my/queryInfo', method: 'get' })
+/** Today's, yesterday's and all-time counts of one kind. */
+export interface DayCounts {
+  today?: number
+  yesterday?: number
+  total?: number
+}
+
+/** The account summary of the My tab. */
+export interface AccountSummary {
+  agentInfo?: {
+    loginAccount?: string
+    accountBalance?: number | string | null
+    /** 0 not verified; any other value verified */
+    isRealNameVerified?: number | string
+    [member: string]: unknown
+  }
+  myOrder?: DayCounts
+  myDownOrder?: DayCounts
+  myAgent?: DayCounts
+  myDownAgent?: DayCounts
+}
+
+/** The legal name and identity card number the real-name form starts from. */
+export interface RealNameInfo {
+  userName?: string
+  cardno?: string
+}
+
+/** The payout account as the server reads it out. */
+export interface PayoutAccount {
+  shopName?: string
+  zfbName?: string
+  zfb?: string
+  yxhName?: string
+  yxhBack?: string
+  yxh?: string
+  phone?: string
+  verificationCode?: string
+}
+
+/** The payout account as it is saved. */
+export interface PayoutUpdate {
+  alipayName: string
+  alipayAccount: string
+  bankAccount: string
+  bankCard: string
+  bankName: string
+  phone: string
+  verificationCode: string
+}
+
+/** The income overview: what the agent earned this year, this month, today and yesterday. */
+export interface IncomeOverview {
+  yearIncome?: number | string
+  monthIncome?: number | string
+  todayIncome?: number | string
+  yesterdayIncome?: number | string
+}
+
+/** The commission balance and what it came from. */
+export interface AgentAccount {
+  balance?: number | string
+  expectTotalComm?: number | string
+  /** everything ever credited */
+  totals?: number | string
+  /** the tax rate of a new payout, in percent */
+  rechargeFee?: number | string
+}
+
+/** A withdrawal application. Money travels as the text the agent typed. */
+export interface WithdrawApplication {
+  money: string
+  /** 1 bank card, 2 Alipay */
+  payType: 1 | 2
+  phone: string
+  verificationCode: string
+}
+
+/** One withdrawal application in the records list. */
+export interface WithdrawRecord {
+  id?: number | string
+  money?: number | string
+  rechargeFee?: number | string
+  /** 1 awaiting review, 2 approved, 3 rejected, 4 paid out, 5 returned to the balance */
+  status?: number | string
+  createTime?: string | number
+  rejectReason?: string
+  [member: string]: unknown
+}
+
+export interface WithdrawQuery {
+  pageNum: number
+  pageSize: number
+  status: number | ''
+  /** empty, or the first and last day (YYYY-MM-DD) */
+  createTimes: string[]
+  selected: 1
+  start: ''
+  end: ''
+}
+
+/** The settlement service's reply to a request for the signing link. */
+export interface SignReply {
+  code?: number | string
+  msg?: string
+  data?: { data?: { signUrl?: string } }
+}
+
+export const queryAlldata = () =>
+  request<Envelope<AccountSummary>>({ url: '/app/my/queryAlldata', method: 'get' })
+export const info = () => request<Envelope<RealNameInfo>>({ url: '/app/my/queryInfo', method: 'get' })
 export const getAgentInfo = (query: Query) =>
   request<Envelope>({ url: '/app/my/getAgentInfoAndShop', method: 'get', params: query })
 export const getAccountInfo = (query: Query) =>
-  request<Envelope>({ url: '/agent/info/getAccountInfo', method: 'get', params: query })
+  request<Envelope<PayoutAccount>>({ url: '/agent/info/getAccountInfo', method: 'get', params: query })
 export const getOrderIncome = (query: Query) =>
-  request<Envelope>({ url: '/agent/info/getOrderIncome', method: 'get', params: query })
-export const authentication = (data: Query) =>
+  request<Envelope<IncomeOverview>>({ url: '/agent/info/getOrderIncome', method: 'get', params: query })
+export const authentication = (data: { userName: string; cardno: string }) =>
   request<Envelope>({ url: '/app/my/authentication', method: 'post', data })
-export const updateAgentInfo = (data: Query) =>
+export const updateAgentInfo = (data: PayoutUpdate) =>
   request<Envelope>({ url: '/agent/info', method: 'post', data })
-export const getAgentAccount = () => request<Envelope>({ url: '/min/agent/getAgentAccount', method: 'get' })
-export const addWithdraw = (data: Query) => request<Envelope>({ url: '/min/withdraw', method: 'post', data })
-export const listWithdraw = (query: Query) =>
-  requestPage<Row>({ url: '/business/withdraw/list', method: 'get', params: query })
+export const getAgentAccount = () =>
+  request<Envelope<AgentAccount>>({ url: '/min/agent/getAgentAccount', method: 'get' })
+export const addWithdraw = (data: WithdrawApplication) =>
+  request<Envelope>({ url: '/min/withdraw', method: 'post', data })
+export const listWithdraw = (query: WithdrawQuery) =>
+  requestPage<WithdrawRecord>({ url: '/business/withdraw/list', method: 'get', params: { ...query } })
 export const balanceRechargeAdd = (data: Query) =>
   request<Envelope>({ url: '/wx/pay/balanceRechargeAdd', method: 'post', data })
 export const getOpenIdwx = (code: string) =>
@@ -71,5 +182,7 @@ export const filedVipUpgrade = (data: Query) =>
 export const setInvitationcode = (data: Query) =>
   request<Envelope>({ url: '/app/my/invitationCode', method: 'post', data })
 export const querySign = () => request<Envelope>({ url: '/app/my/querySign', method: 'get' })
-export const querySignId = () => request<Envelope>({ url: '/app/my/querySignId', method: 'get' })
-export const selsctError = () => request<Envelope>({ url: '/app/my/signError', method: 'get' })
+export const querySignId = () => request<Envelope<SignReply>>({ url: '/app/my/querySignId', method: 'get' })
+/** The error record: its `status` is -1 when the server found the agent's amounts out of balance. */
+export const selsctError = () =>
+  request<Envelope<{ status?: number | string }>>({ url: '/app/my/selectError', method: 'get' })
