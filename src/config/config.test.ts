@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { buildConfig } from './index'
+import { buildConfig, versionCodeOf } from './index'
 import { DEFAULT_LOGIN_MARKER } from './defaults'
 
 describe('deployment settings', () => {
@@ -31,5 +31,26 @@ describe('deployment settings', () => {
     expect(c.shopUrl).toBe('https://shop.example.com/h5/#/')
     expect(c.defaultAvatar).toBe('https://files.example.com/velto/profile/upload/static/images/profile.jpg')
     expect(c.loginMarker).toBe('AbCdEfGh')
+  })
+})
+
+describe('version', () => {
+  it('comes from the build, with a build number that grows with it', () => {
+    expect(buildConfig({}, 'https://a.example', '2.3.4').appInfo).toMatchObject({
+      version: '2.3.4',
+      versionCode: 20304,
+    })
+  })
+
+  it.each([
+    ['1.1.0', 10100],
+    ['1.0.1', 10001],
+    ['1.10.0', 11000],
+    ['2.0.0', 20000],
+    ['1.2', 10200],
+    ['1.x.9', 10009],
+    ['3.1.4.1', 30104],
+  ])('%s → %i', (version, code) => {
+    expect(versionCodeOf(version)).toBe(code)
   })
 })

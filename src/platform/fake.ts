@@ -1,10 +1,20 @@
 // A platform for tests: it records what the app asked for and answers as the test scripts it.
 import { createWebStorage } from './web/storage'
-import { NoAnswerError, type ConfirmOptions, type Platform, type TransportRequest } from './types'
+import {
+  NoAnswerError,
+  type ConfirmOptions,
+  type LoadingOptions,
+  type Platform,
+  type TransportRequest,
+  type WeChatPayOutcome,
+  type WeChatPayRequest,
+} from './types'
 
 export interface UiEvent {
   kind: 'msg' | 'msgSuccess' | 'msgError' | 'loading' | 'closeLoading' | 'confirm'
   text: string
+  /** loading only: whether the indicator keeps taps from the page */
+  blocksTaps?: boolean
 }
 
 export interface PendingDialog {
@@ -77,12 +87,23 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
   let autoConfirm: boolean | undefined
   let now = 1_700_000_000_000
   let restarts = 0
+  /** WeChat as a test scripts it: outside WeChat unless told otherwise. */
+  const wechat = {
+    available: false,
+    login: (): Promise<{ code?: string }> => Promise.reject(new Error('unavailable')),
+    pay: (_request: WeChatPayRequest): Promise<WeChatPayOutcome> => Promise.reject(new Error('unavailable')),
+    logins: 0,
+    payments: [] as WeChatPayRequest[],
+  }
+  /** Each upload's progress reports, in order (sent, total). */
+  const uploadProgress: [number, number][] = []
 
   const ui = {
     msg: (text: string) => void events.push({ kind: 'msg', text }),
     msgSuccess: (text: string) => void events.push({ kind: 'msgSuccess', text }),
     msgError: (text: string) => void events.push({ kind: 'msgError', text }),
-    loading: (text: string) => void events.push({ kind: 'loading', text }),
+    loading: (text: string, o?: LoadingOptions) =>
+      void events.push({ kind: 'loading', text, blocksTaps: o?.blockTaps ?? true }),
     closeLoading: () => void events.push({ kind: 'closeLoading', text: '' }),
     confirm(o: ConfirmOptions) {
       events.push({ kind: 'confirm', text: o.content })
@@ -104,7 +125,7 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     const url = new URL(req.url, 'http://fake.invalid')
     let path = url.pathname
     if (path.startsWith(apiRoot)) path = path.slice(apiRoot.length) || '/'
-    let body: unknown = undefined
+    let body: unknown = req.body
     if (typeof req.body === 'string') body = JSON.parse(req.body)
     const seen: SeenRequest = {
       method: req.method.toUpperCase(),
@@ -149,6 +170,17 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     transport: {
       request: answer,
       download: async () => ({ status: 200, data: new Blob(['pkg']) }),
+      // the form is seen as the request's body; half the bytes are reported before the answer
+      async upload(req, onProgress) {
+        const file = req.body.get('file')
+        const total = file instanceof Blob ? file.size : 0
+        uploadProgress.push([Math.floor(total / 2), total])
+        onProgress(Math.floor(total / 2), total)
+        const res = await answer({ ...req, method: 'POST' })
+        uploadProgress.push([total, total])
+        onProgress(total, total)
+        return res
+      },
     },
     qr: {
       toDataUrl: async (text, size) =>
@@ -166,9 +198,15 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
       quit: () => {},
     },
     wechat: {
-      available: () => false,
-      authorize: () => Promise.reject(new Error('unavailable')),
-      pay: () => Promise.reject(new Error('unavailable')),
+      available: () => wechat.available,
+      login: () => {
+        wechat.logins++
+        return wechat.login()
+      },
+      pay: (request) => {
+        wechat.payments.push(request)
+        return wechat.pay(request)
+      },
     },
     now: () => now,
   }
@@ -202,6 +240,9 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     },
     previews,
     opened,
+    /** Script WeChat: `fake.wechat.available = true`, `fake.wechat.pay = async () => 'ok'`. */
+    wechat,
+    uploadProgress,
     get restarts() {
       return restarts
     },

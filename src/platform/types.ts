@@ -16,6 +16,11 @@ export interface ToastOptions {
   duration?: number
 }
 
+export interface LoadingOptions {
+  /** false: taps still reach the page under the indicator (true when absent). */
+  blockTaps?: boolean
+}
+
 export interface ConfirmOptions {
   title?: string
   content: string
@@ -29,9 +34,9 @@ export interface Ui {
   msg(text: string, options?: ToastOptions): void
   msgSuccess(text: string, options?: ToastOptions): void
   msgError(text: string, options?: ToastOptions): void
-  loading(text: string): void
+  loading(text: string, options?: LoadingOptions): void
   closeLoading(): void
-  /** Resolves true on confirm, false on cancel. */
+  /** Resolves true on confirm; false on cancel and on any other way the dialog closes. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
@@ -83,9 +88,19 @@ export interface DownloadResult {
   data?: Blob
 }
 
+/** A multipart file upload: the form goes as the body, its progress is reported as it is sent. */
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  body: FormData
+  timeout: number
+}
+
 export interface Transport {
   request(req: TransportRequest): Promise<TransportResponse>
   download(url: string, onProgress: (received: number, total: number) => void): Promise<DownloadResult>
+  /** Sends a form; `onProgress` hears the bytes sent so far. Throws NoAnswerError when no answer came. */
+  upload(req: UploadRequest, onProgress: (sent: number, total: number) => void): Promise<TransportResponse>
 }
 
 export interface Qr {
@@ -118,10 +133,30 @@ export interface Runtime {
   quit(): void
 }
 
+/** The members of a WeChat Pay payment request, as the payment order gives them. */
+export interface WeChatPayRequest {
+  /** sent when the payment order names the official account */
+  appId?: string
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** How a payment ended: paid, failed, or cancelled by the user. */
+export type WeChatPayOutcome = 'ok' | 'fail' | 'cancel'
+
 export interface WeChat {
+  /** The app runs where WeChat's bridge is (WeChat's own browser). */
   available(): boolean
-  authorize(): Promise<string>
-  pay(request: Record<string, unknown>): Promise<void>
+  /**
+   * The one-time authorisation code of the WeChat user. A result without `code` means none was
+   * given; in WeChat's browser this may leave the page to fetch one, and then never settles.
+   */
+  login(): Promise<{ code?: string }>
+  /** Starts a payment; settles once WeChat reports how it ended (a bridge that never answers never settles). */
+  pay(request: WeChatPayRequest): Promise<WeChatPayOutcome>
 }
 
 export interface Platform {

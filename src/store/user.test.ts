@@ -1,10 +1,12 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { freshPlatform } from '@/test/setup'
+import { flush, freshPlatform } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
-import { getToken } from '@/utils/auth'
-import { useUserStore } from './user'
+import { getTimeOut, getToken, setTimeOut } from '@/utils/auth'
+import { setPageKey } from '@/utils/keys'
+import { request } from '@/utils/request'
+import { SIGNING_OUT, useUserStore } from './user'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -42,7 +44,7 @@ describe('Login and PhoneLogin', () => {
     const store = useUserStore()
     await expect(
       store.Login({ username: 'a', password: 'b', code: '', uuid: '', expireTime: 1 }),
-    ).rejects.toBe('500')
+    ).rejects.toMatchObject({ kind: 'business', code: 500 })
     expect(store.token).toBe('')
     expect(getToken()).toBe('')
   })
@@ -130,6 +132,7 @@ describe('LogOut', () => {
     const store = await signedIn()
     fake.on('POST', '/logout', { code: 200 })
     await store.LogOut()
+    await flush()
     expect(store.token).toBe('')
     expect(store.roles).toEqual([])
     expect(store.name).toBe('agent01') // kept in memory until the next GetInfo or restart
@@ -146,12 +149,61 @@ describe('LogOut', () => {
     })
   })
 
-  it('a failing logout request changes nothing', async () => {
+  // the agent chose to sign out: whatever logout answers, it is signed out at once
+  it.each([
+    ['a refusal', { body: { code: 500, msg: 'busy' } }],
+    ['no answer', { noAnswer: 'network' }],
+    ['a time-out', { noAnswer: 'timeout' }],
+    ['an expired login', { body: { code: 401, msg: '认证失败' } }],
+    ['an unreadable answer', { text: '<html>502</html>', status: 502 }],
+  ] as const)('with %s to logout, the token, the stored user and the page keys go', async (_n, answer) => {
     const store = await signedIn()
-    fake.on('POST', '/logout', { code: 500, msg: 'busy' })
-    await expect(store.LogOut()).rejects.toBe('500')
-    expect(store.token).toBe('T')
-    expect(fake.storageEntries()['App-Token']).toBe('T')
-    expect(fake.storageEntries()['App-User-name']).toBe('agent01')
+    setPageKey('authUrl', 'https://shop.example/h5/#/pages/detail/index?agent_id=3')
+    setPageKey('agent_id', 3)
+    setPageKey('kfGoodsInfo', { id: 1 })
+    setPageKey('kfType', 1)
+    setPageKey('wx_open_id', 'o-1')
+    fake.platform.storage.set('ver', '1.1.0-110')
+    fake.on('POST', '/logout', answer)
+    await expect(store.LogOut()).resolves.toBeUndefined()
+    await flush()
+    expect(store.token).toBe('')
+    expect(store.roles).toEqual([])
+    // only what is not the user's stays
+    expect(Object.keys(fake.storageEntries())).toEqual(['ver'])
+    const sent = fake.requestsTo('/logout')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers.Authorization).toBe('Bearer T')
+    // its 401 raises no dialog, and the flag it held is gone once the answer is in
+    expect(fake.dialogs).toHaveLength(0)
+    expect(getTimeOut()).toBe('')
+  })
+
+  it('does not wait for a slow logout, and holds the expiry flag until its answer', async () => {
+    const store = await signedIn()
+    let answer!: (a: unknown) => void
+    fake.on('POST', '/logout', { pending: new Promise((r) => (answer = r)) })
+    await store.LogOut()
+    expect(getToken()).toBe('')
+    expect(getTimeOut()).toBe(SIGNING_OUT)
+    // a 401 to another request meanwhile raises no dialog either: the agent is leaving
+    fake.on('GET', '/x', { code: 401 })
+    await request({ url: '/x' }).catch(() => undefined)
+    await flush()
+    expect(fake.dialogs).toHaveLength(0)
+    answer({ body: { code: 401 } })
+    await flush()
+    expect(getTimeOut()).toBe('')
+    expect(fake.dialogs).toHaveLength(0)
+    expect(fake.requestsTo('/logout')).toHaveLength(1)
+  })
+
+  it('leaves a flag it did not set', async () => {
+    const store = await signedIn()
+    setTimeOut(true) // a dialog is up
+    fake.on('POST', '/logout', { code: 200 })
+    await store.LogOut()
+    await flush()
+    expect(getTimeOut()).toBe(true)
   })
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { config } from '@/config'
-import { getToken, setToken, removeToken } from '@/utils/auth'
+import { getToken, setToken, removeToken, getTimeOut, setTimeOut, removeTimeOut } from '@/utils/auth'
+import { clearPageKeys } from '@/utils/keys'
 import * as api from '@/api/login'
 import { readCache, setCached, cleanCache, type CachedUser } from './cache'
 
@@ -11,6 +12,9 @@ export interface LoginForm {
   uuid: string
   expireTime: number
 }
+
+/** What the expiry-dialog flag holds while the sign-out's own request is on its way. */
+export const SIGNING_OUT = 'signing-out'
 
 export const useUserStore = defineStore('user', {
   state: () => {
@@ -81,13 +85,31 @@ export const useUserStore = defineStore('user', {
       return res
     },
 
-    async LogOut() {
-      await api.logout()
+    /**
+     * Signs out. The agent chose to leave, so whatever the server answers (a refusal, no
+     * answer, an expired login, nothing for a long time) the token, the stored copies of the
+     * user and every page-to-page key go at once, and this never fails. `logout` is still sent,
+     * once, with the token; while it is on its way the expiry flag is held so that a 401 to it
+     * raises no dialog. `name`, `userId`, `avatar` and `agent` stay in memory until the next
+     * GetInfo; only their stored copies go.
+     */
+    async LogOut(): Promise<void> {
+      const holdFlag = !getTimeOut()
+      if (holdFlag) setTimeOut(SIGNING_OUT)
+      // the request takes the stored token as it starts, before it is removed below
+      const sent = api.logout()
       this.SET_TOKEN('')
       this.roles = []
       this.permissions = []
       removeToken()
       cleanCache()
+      clearPageKeys()
+      void sent
+        .catch(() => undefined) // the request path has shown any failure
+        .finally(() => {
+          // a dialog raised meanwhile by another request keeps its own flag
+          if (holdFlag && getTimeOut() === SIGNING_OUT) removeTimeOut()
+        })
     },
   },
 })

@@ -207,6 +207,8 @@ describe('product poster', () => {
       '图片保存成功',
     ])
     expect(saver.pending.value).toBe(0)
+    // the indicator leaves the poster bar to the agent's taps
+    expect(fake.events.filter((e) => e.kind === 'loading').map((e) => e.blocksTaps)).toEqual([false, false])
   })
 })
 

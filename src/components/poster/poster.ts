@@ -187,7 +187,8 @@ export function createPosterSaver(deps: PosterSaverDeps) {
   /** "保存": renders after the screen's wait, then saves the picture. */
   async function save(qrText: string): Promise<SaveOutcome> {
     pending.value++
-    platform.ui.loading(rules.loadingText)
+    // "关闭" and another "保存" stay usable while a render waits
+    platform.ui.loading(rules.loadingText, { blockTaps: false })
     let png: string | null
     try {
       png = await render(qrText)

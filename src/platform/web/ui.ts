@@ -23,6 +23,7 @@ export function createWebUi(): Ui {
   // Vant shows one toast at a time: a message replaces the loading indicator, so closing the
   // indicator afterwards must not close the message that took its place.
   let loadingShown = false
+  let settleOpen: ((answer: boolean) => void) | undefined
   const withToast = (f: (m: ToastModule) => unknown) => void toast().then(f)
   const message = (f: (m: ToastModule) => unknown) =>
     withToast((m) => {
@@ -36,10 +37,10 @@ export function createWebUi(): Ui {
       message((m) => m.showSuccessToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
     msgError: (text, o) =>
       message((m) => m.showFailToast({ message: text, duration: o?.duration ?? DEFAULT_DURATION })),
-    loading: (text) =>
+    loading: (text, o) =>
       withToast((m) => {
         loadingShown = true
-        m.showLoadingToast({ message: text, duration: 0, forbidClick: true })
+        m.showLoadingToast({ message: text, duration: 0, forbidClick: o?.blockTaps ?? true })
       }),
     closeLoading: () =>
       withToast((m) => {
@@ -48,19 +49,34 @@ export function createWebUi(): Ui {
         m.closeToast()
       }),
     confirm: (o) =>
-      dialog().then((m) =>
-        m
-          .showConfirmDialog({
-            title: o.title,
-            message: o.content,
-            confirmButtonText: o.confirmText ?? '确定',
-            cancelButtonText: o.cancelText ?? '取消',
-            showCancelButton: o.showCancel ?? true,
-          })
-          .then(
-            () => true,
-            () => false,
-          ),
+      dialog().then(
+        (m) =>
+          new Promise<boolean>((resolve) => {
+            // A dialog that another one replaces is closed without an answer.
+            settleOpen?.(false)
+            let settled = false
+            const settle = (answer: boolean) => {
+              if (settled) return
+              settled = true
+              if (settleOpen === settle) settleOpen = undefined
+              resolve(answer)
+            }
+            settleOpen = settle
+            // The dialog's own promise settles only for its two buttons; the back key closes
+            // it without a word. Every close passes through beforeClose, with the button's
+            // action or with none, so anything but confirm counts as cancel.
+            m.showConfirmDialog({
+              title: o.title,
+              message: o.content,
+              confirmButtonText: o.confirmText ?? '确定',
+              cancelButtonText: o.cancelText ?? '取消',
+              showCancelButton: o.showCancel ?? true,
+              beforeClose: (action?: string) => {
+                settle(action === 'confirm')
+                return true
+              },
+            }).catch(() => undefined)
+          }),
       ),
   }
 }
