@@ -1,4 +1,5 @@
 // @vitest-environment node
+// the contract server is Node code: no browser globals (window, a DOM fetch) in its way
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'

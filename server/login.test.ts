@@ -1,4 +1,5 @@
 // @vitest-environment node
+// the contract server is Node code: no browser globals (window, a DOM fetch) in its way
 import { afterEach, describe, expect, it } from 'vitest'
 import { lastCode, MARKER, testServer } from './testing'
 import { CODE_LIFETIME_MS, MAX_CODE_MISSES } from './codes'

@@ -1,4 +1,5 @@
 // @vitest-environment node
+// the contract server is Node code: no browser globals (window, a DOM fetch) in its way
 import { describe, expect, it } from 'vitest'
 import { IMAGE_ORIGIN, testServer } from './testing'
 

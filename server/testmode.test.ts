@@ -1,4 +1,5 @@
 // @vitest-environment node
+// the contract server is Node code: no browser globals (window, a DOM fetch) in its way
 import { afterEach, describe, expect, it } from 'vitest'
 import { lastCode, MARKER, testServer } from './testing'
 import { startContractServer, type RunningContractServer } from './index'
@@ -159,6 +160,47 @@ describe('faults', () => {
     expect((await s.get('/prod-api/app/version')).code).toBe(200)
   })
 
+  it.each<[string, Record<string, unknown>, { status: number; body: string; type: RegExp }]>([
+    [
+      'plain text',
+      { raw: 'Service Unavailable' },
+      { status: 200, body: 'Service Unavailable', type: /^text\/plain/ },
+    ],
+    ['an empty body', { raw: '' }, { status: 200, body: '', type: /^text\/plain/ }],
+    [
+      'a JSON body as given',
+      { raw: '{"code":200,"total":25}', contentType: 'application/json' },
+      { status: 200, body: '{"code":200,"total":25}', type: /^application\/json/ },
+    ],
+    [
+      'an HTTP status with an empty body',
+      { status: 500, raw: '' },
+      { status: 500, body: '', type: /text\/plain/ },
+    ],
+    [
+      'an HTTP status with an HTML page',
+      { status: 500, body: 'not-json' },
+      { status: 500, body: '<html><body>502 Bad Gateway</body></html>', type: /^text\/html/ },
+    ],
+    [
+      'an HTTP status alone, as JSON without a code',
+      { status: 431 },
+      { status: 431, body: '{"msg":"服务器内部错误"}', type: /^application\/json/ },
+    ],
+    [
+      'an HTTP status with a code',
+      { status: 503, code: 503, msg: '维护中' },
+      { status: 503, body: '{"code":503,"msg":"维护中"}', type: /^application\/json/ },
+    ],
+  ])('answers %s', async (_name, spec, expected) => {
+    const s = testServer({ testMode: true })
+    await fault(s, { path: '/login', ...spec })
+    const res = await s.app.inject({ method: 'POST', url: '/prod-api/login', payload: loginBody })
+    expect(res.statusCode).toBe(expected.status)
+    expect(res.body).toBe(expected.body)
+    expect(String(res.headers['content-type'])).toMatch(expected.type)
+  })
+
   it('applies a fault as often as asked, then answers normally again', async () => {
     const s = testServer({ testMode: true })
     await fault(s, { path: '/login', code: 500, msg: '忙', times: 2 })
@@ -202,6 +244,10 @@ describe('faults', () => {
     [{ path: '/login', body: 'html' }, 'body'],
     [{ path: '/login', times: 0 }, 'times'],
     [{ path: '/login', delayMs: -1 }, 'delayMs'],
+    [{ path: '/login', status: 99 }, 'status'],
+    [{ path: '/login', status: 404.5 }, 'status'],
+    [{ path: '/login', raw: { code: 200 } }, 'raw'],
+    [{ path: '/login', raw: '', contentType: 'text/html\r\nX-Injected: 1' }, 'contentType'],
   ])('refuses the fault %o', async (body, word) => {
     const s = testServer({ testMode: true })
     const res = await s.app.inject({ method: 'POST', url: '/__test__/fault', payload: body })

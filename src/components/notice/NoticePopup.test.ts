@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify, behind the rich text, needs a faithful HTML parser; happy-dom's drops wrong nodes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// DOMPurify, behind the rich text, needs a faithful HTML parser; happy-dom's drops wrong nodes.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
