@@ -1,5 +1,5 @@
-// Mounts a screen as a page of its own: a page context with its query and events, and
-// the navigator's calls recorded instead of carried out.
+// Mounts a screen as a page of its own: a page context with its query and events. The
+// navigator is the app's own unless the test swaps in the fake of ./nav.ts.
 import { mount } from '@vue/test-utils'
 import { ref, type Component } from 'vue'
 import { PAGE, createPageEvents, type PageContext } from '@/app/page'

@@ -5,8 +5,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
 import LoginPage from './index.vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/nav', () => nav)
+vi.mock('@/app/nav', () => import('@/test/nav'))
 
 let fake: FakePlatform
 beforeEach(() => {

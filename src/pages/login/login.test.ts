@@ -5,9 +5,9 @@ import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { getToken } from '@/utils/auth'
 import { useLogin } from './login'
+import { nav } from '@/test/nav'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/nav', () => nav)
+vi.mock('@/app/nav', () => import('@/test/nav'))
 
 let fake: FakePlatform
 let scope: ReturnType<typeof effectScope>

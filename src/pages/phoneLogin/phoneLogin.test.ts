@@ -4,9 +4,9 @@ import { freshPlatform, AGENT_INFO } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { usePhoneLogin } from './phoneLogin'
+import { nav } from '@/test/nav'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/app/nav', () => nav)
+vi.mock('@/app/nav', () => import('@/test/nav'))
 
 let fake: FakePlatform
 let scope: ReturnType<typeof effectScope>

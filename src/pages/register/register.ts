@@ -4,13 +4,23 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { register, sendVerificationCode, type RegisterBody } from '@/api/login'
-import { useCountdown } from '@/composables/useCountdown'
+import { rules, useSignInForm } from '@/composables/useSignInForm'
+import type { RuleTable } from '@/composables/formRules'
+import { agreementPath } from '@/utils/links'
 import { navigateTo, redirectTo } from '@/app/nav'
-import { AGREEMENT_TOAST, CODE_SENT, agreementPath } from '@/pages/login/login'
 
 export const REGISTERING = '注册中，请耐心等待...'
 
 export const congratulation = (username: string) => `恭喜你，您的账号 ${username} 注册成功！`
+
+// the agreement is asked for before the code
+const checks: RuleTable<RegisterBody & { isChecked: boolean }> = {
+  username: [rules.account],
+  password: [rules.password],
+  phoneNumber: [rules.phone],
+  isChecked: [rules.agreed],
+  verificationCode: [rules.code],
+}
 
 export function useRegister() {
   const state = reactive({
@@ -23,58 +33,33 @@ export function useRegister() {
     } as RegisterBody,
     isChecked: false,
   })
-  const countdown = useCountdown()
+  const form = useSignInForm()
 
-  async function requestCode(): Promise<void> {
-    if (countdown.running.value || countdown.sending.value) return
-    if (state.registerForm.phoneNumber === '') {
-      platform.ui.msg('请输入您的手机号')
-      return
-    }
-    const sent = await countdown.request(() =>
+  const requestCode = () =>
+    form.requestCode(state.registerForm.phoneNumber, () =>
       sendVerificationCode({ phoneNumber: state.registerForm.phoneNumber, type: '1' }),
     )
-    if (sent) platform.ui.msg(CODE_SENT)
-  }
 
-  // the agreement is asked for before the code
-  function firstProblem(): string | undefined {
-    const f = state.registerForm
-    if (f.username === '') return '请输入您的账号'
-    if (f.password === '') return '请输入您的密码'
-    if (f.phoneNumber === '') return '请输入您的手机号'
-    if (!state.isChecked) return AGREEMENT_TOAST
-    if (f.verificationCode === '') return '请输入验证码'
-    return undefined
-  }
-
-  let registering = false
-  async function handleRegister(): Promise<void> {
-    if (registering) return
-    const problem = firstProblem()
-    if (problem) {
-      platform.ui.msg(problem)
-      return
-    }
-    registering = true
-    const form = { ...state.registerForm }
+  async function send(): Promise<void> {
+    const body = { ...state.registerForm }
     platform.ui.loading(REGISTERING)
     try {
-      await register(form)
+      await register(body)
     } catch {
       platform.ui.closeLoading()
       return // inputs keep their values
-    } finally {
-      registering = false
     }
     platform.ui.closeLoading()
-    const confirmed = await platform.ui.confirm({ title: '系统提示', content: congratulation(form.username) })
+    const confirmed = await platform.ui.confirm({ title: '系统提示', content: congratulation(body.username) })
     if (confirmed) redirectTo('/pages/login')
   }
 
+  const handleRegister = () =>
+    form.submit({ ...state.registerForm, isChecked: state.isChecked }, checks, send)
+
   return {
     state,
-    countdown,
+    countdown: form.countdown,
     requestCode,
     handleRegister,
     openAgreement: () => navigateTo(agreementPath(config.xieyiUrl)),

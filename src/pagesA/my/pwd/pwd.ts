@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { updateUserPwd } from '@/api/user'
+import { failures, fieldRules, required, type RuleTable } from '@/composables/formRules'
 
 export interface PwdForm {
   oldPassword?: string
@@ -12,50 +13,26 @@ export interface PwdForm {
 
 export type PwdField = keyof PwdForm
 
-/** One field rule: passes, or gives the field's message. */
-export interface PwdRule {
-  message: string
-  /** true when the value passes */
-  test(value: string, form: PwdForm): boolean
-}
-
-const filled = (v: string) => v !== ''
+const filled = required<string | undefined>
 
 // Per field, in order; the first rule that fails gives the field's message.
-export const pwdRules: Record<PwdField, PwdRule[]> = {
-  oldPassword: [{ message: '旧密码不能为空', test: filled }],
+export const pwdRules: RuleTable<PwdForm> = {
+  oldPassword: [filled('旧密码不能为空')],
   newPassword: [
-    { message: '新密码不能为空', test: filled },
-    { message: '长度在 6 到 20 个字符', test: (v) => v.length >= 6 && v.length <= 20 },
+    filled('新密码不能为空'),
+    { message: '长度在 6 到 20 个字符', test: (v) => (v ?? '').length >= 6 && (v ?? '').length <= 20 },
   ],
   confirmPassword: [
-    { message: '确认密码不能为空', test: filled },
-    { message: '两次输入的密码不一致', test: (v, form) => v === (form.newPassword ?? '') },
+    filled('确认密码不能为空'),
+    { message: '两次输入的密码不一致', test: (v, form) => (v ?? '') === (form.newPassword ?? '') },
   ],
 }
 
 /** The message each failing field shows (fields that pass are left out). */
-export function validatePwd(form: PwdForm): Partial<Record<PwdField, string>> {
-  const out: Partial<Record<PwdField, string>> = {}
-  for (const field of Object.keys(pwdRules) as PwdField[]) {
-    const value = form[field] ?? ''
-    const failed = pwdRules[field].find((r) => !r.test(value, form))
-    if (failed) out[field] = failed.message
-  }
-  return out
-}
+export const validatePwd = (form: PwdForm) => failures(form, pwdRules)
 
-/** The rules in the shape a form field takes them: one validator giving the first failure. */
-export function fieldRules(form: PwdForm, field: PwdField) {
-  return [
-    {
-      validator: (value: unknown) => {
-        const v = value === undefined || value === null ? '' : String(value)
-        return pwdRules[field].find((r) => !r.test(v, form))?.message ?? true
-      },
-    },
-  ]
-}
+/** A field's rules as its form field takes them. */
+export const pwdFieldRules = (form: PwdForm, field: PwdField) => fieldRules(form, pwdRules, field)
 
 export function usePwd() {
   const user = reactive<PwdForm>({})
