@@ -1,0 +1,43 @@
+// The order detail page: amounts, quantity and return state of one order.
+import type { OrderItem } from '@/api/order'
+import { sum, toDecimal } from '@/utils/money'
+
+/** Shipping status codes of an order that has been returned. */
+export const RETURNED_CODES: ReadonlySet<string> = new Set(['4', '5', '7'])
+
+export interface DetailRows {
+  orderNumber: string
+  returned: '是' | '否'
+  purchase: string
+  paid: string
+  express: string
+  quantity: string
+  refund: string
+}
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+
+/** "¥" and the amount as the server wrote it; nothing for no amount. */
+const amount = (v: unknown): string => (text(v).trim() === '' ? '' : '¥' + text(v))
+
+/** The rows of the page; a missing record gives "-", "否" and empty figures. */
+export function detailRows(item: OrderItem | undefined): DetailRows {
+  const o = item ?? {}
+  const number = text(o.orderNumber)
+  const price = o.totalPrice as number | string | undefined
+  const fee = o.expPrice as number | string | undefined
+  const anyAmount = toDecimal(price) !== null || toDecimal(fee) !== null
+  const count = text(o.orderQuantity)
+  return {
+    orderNumber: number === '' ? '-' : number,
+    returned: RETURNED_CODES.has(text(o.shippingStatus).trim()) ? '是' : '否',
+    purchase: amount(price),
+    // what the buyer paid: the purchase and the express fee, added in decimals
+    paid: anyAmount ? '¥' + sum([price, fee]).toString() : '',
+    express: amount(fee),
+    quantity: count === '' ? '' : count + '件',
+    // the Backend API has no amount of its own for a return: it is the purchase amount
+    refund: amount(price),
+  }
+}

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { freshPlatform } from '@/test/setup'
+import type { FakePlatform, SeenRequest } from '@/platform/fake'
+import { setPageKey } from '@/utils/keys'
+import { commissionShare, useOrderCards } from './cards'
+
+const SUB = '/business/product/getSubOrder/'
+
+describe("the agent's share of a commission map", () => {
+  it.each([
+    ['the saved agent among others', '{"7":50,"1":5}', 7, '50'],
+    ['a saved id given as text', '{"7":12.5}', '7', '12.5'],
+    ['an amount written as text', '{"7":"8.80"}', 7, '8.80'],
+    ['other ids only', '{"1":5,"2":6}', 7, ''],
+    ['text that is no JSON', '{7:50', 7, ''],
+    ['a JSON list', '[50]', 0, ''],
+    ['JSON null', 'null', 7, ''],
+    ['an empty text', '', 7, ''],
+    ['no text at all', undefined, 7, ''],
+    ['no saved agent', '{"7":50}', undefined, ''],
+    ['a member of the object prototype', '{}', 'toString', ''],
+    ['an amount that is an object', '{"7":{"x":1}}', 7, ''],
+  ])('%s', (_name, field, agentId, share) => {
+    expect(commissionShare(field, agentId)).toBe(share)
+  })
+})
+
+describe('the order card list', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = freshPlatform()
+  })
+  const card = (i: number) => ({
+    palletName: '畅享卡',
+    palletNumber: `P-${i}`,
+    iccid: `8986${i}`,
+    activeCommission: JSON.stringify({ 7: 50 + i, 1: 5 }),
+    productCommission: JSON.stringify({ 7: 10 }),
+    isReturned: i === 0 ? 1 : i === 1 ? '1' : 0,
+  })
+
+  it('asks page 1 of five cards with the order id as a number and shows only the first five', async () => {
+    setPageKey('agent_id', 7)
+    fake.on('POST', SUB, (_req: SeenRequest) => ({
+      code: 200,
+      rows: Array.from({ length: 8 }, (_, i) => card(i)),
+      total: 8,
+    }))
+    const { state, load } = useOrderCards('12')
+    await load()
+    expect(fake.requestsTo(SUB).map((r) => r.body)).toEqual([{ id: 12, pageNum: 1, pageSize: 5 }])
+    expect(state.cards).toHaveLength(5)
+    expect(state.total).toBe(8)
+    expect(state.cards[2]).toEqual({
+      palletName: '畅享卡',
+      palletNumber: 'P-2',
+      iccid: '89862',
+      activation: '52',
+      profit: '10',
+      returned: '否',
+    })
+    expect(state.cards.slice(0, 2).map((c) => c.returned)).toEqual(['是', '是'])
+  })
+
+  it('with nothing saved under "agent_id" both figures are empty', async () => {
+    fake.on('POST', SUB, { code: 200, rows: [card(3)], total: 1 })
+    const { state, load } = useOrderCards('12')
+    await load()
+    expect([state.cards[0].activation, state.cards[0].profit]).toEqual(['', ''])
+  })
+
+  it('sends nothing without an order id, and stays empty after a failure', async () => {
+    const none = useOrderCards(undefined)
+    await none.load()
+    expect(none.state.noOrder).toBe(true)
+    expect(fake.requests).toHaveLength(0)
+
+    fake.on('POST', SUB, { code: 500, msg: '订单不存在' })
+    const failed = useOrderCards('9')
+    await failed.load()
+    expect(failed.state.cards).toEqual([])
+    expect(fake.toasts()).toEqual(['订单不存在'])
+  })
+})

@@ -1,0 +1,61 @@
+// The logistics page: where the parcel of one shipped order is, as the express company says.
+import { reactive } from 'vue'
+import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
+
+export const NO_TRACKING = '暂无物流信息'
+export const COLLECTED = '已揽收'
+
+export interface TrackingView {
+  /** the status line above the events, if any */
+  line?: string
+  steps: { title: string; text: string }[]
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * What the tracking card shows, by `State` read as a number ("0" and 0 alike): 0 "暂无物流信息"
+ * above the events; 1 "已揽收" alone; anything else the events alone. No answer at all (a
+ * failed request) shows "暂无物流信息" with no events.
+ */
+export function trackingView(record: LogisticsRecord | undefined): TrackingView {
+  if (!record) return { line: NO_TRACKING, steps: [] }
+  const traces = Array.isArray(record.Traces) ? record.Traces : []
+  const steps = traces
+    .filter((t) => t !== null && typeof t === 'object')
+    .map((t) => ({ title: text(t.AcceptTime), text: text(t.AcceptStation) }))
+  const raw = record.State
+  const state = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  if (state === 0) return { line: NO_TRACKING, steps }
+  if (state === 1) return { line: COLLECTED, steps: [] }
+  return { steps }
+}
+
+export function useLogistics(item: OrderItem | undefined) {
+  const state = reactive({
+    record: undefined as LogisticsRecord | undefined,
+    loading: false,
+    /** the answer came (or the request failed): the tracking card can be drawn */
+    settled: false,
+  })
+
+  async function load(): Promise<void> {
+    if (!item || state.loading) return
+    state.loading = true
+    try {
+      const env = await queryLogistics({
+        CustomerName: text(item.agentName),
+        LogisticCode: text(item.logisticsNumber),
+      })
+      const data = env.data
+      state.record = data && typeof data === 'object' && !Array.isArray(data) ? data : undefined
+    } catch {
+      // the request door has shown why; the facts of the order still show
+    } finally {
+      state.loading = false
+      state.settled = true
+    }
+  }
+
+  return { state, load }
+}
