@@ -22,6 +22,16 @@ async function scrollToEnd(page: Page) {
     })
 }
 
+/** Back to the top of the page, where an agent changes the class. */
+async function scrollToTop(page: Page) {
+  await visiblePage(page)
+    .locator('.page-body')
+    .evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
 test('the unread notices pop up one after another on the home screen, and no script in them runs', async ({
   app,
   page,
@@ -90,7 +100,7 @@ test('the notice list pages through both tabs to their ends', async ({ app, page
   const shown = visiblePage(page)
   await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('系统通知')
   const items = shown.locator('.item')
-  const footer = shown.locator('.list-footer')
+  const footer = shown.locator('.paged-list__footer')
   await expect.poll(() => items.count()).toBe(10)
   expect(await items.first().locator('.headline').innerText()).toBe('【重要公告】系统升级维护公告')
   await app.screenshot(page, 'notice-list')
@@ -111,6 +121,9 @@ test('the notice list pages through both tabs to their ends', async ({ app, page
   ])
   await app.screenshot(page, 'notice-list-end')
 
+  // at the list's end a shorter class would show its own end at once, and so ask its next
+  // page straight away; from the top each page comes with a scroll to the end
+  await scrollToTop(page)
   await shown.getByRole('tab', { name: '上下架通知' }).click()
   await expect
     .poll(() => items.first().locator('.headline').innerText())
@@ -131,6 +144,7 @@ test('the notice list pages through both tabs to their ends', async ({ app, page
   ])
 
   // a notice opens in a dialog with the single button "关闭"
+  await scrollToTop(page)
   await shown.getByRole('tab', { name: '消息' }).click()
   await expect.poll(() => items.count()).toBe(10)
   await items.filter({ hasText: '防诈骗安全提醒' }).click()

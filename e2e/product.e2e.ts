@@ -94,7 +94,7 @@ test('searching, paging to the end, and the promotion link', async ({ app, page 
   await app.openApp(page, '/pagesA/agent/product/index')
   const shown = visiblePage(page)
   const cards = shown.locator('.card')
-  const footer = shown.locator('.list-footer')
+  const footer = shown.locator('.paged-list__footer')
   await expect.poll(() => cards.count()).toBe(10)
   // each bottom brings a page; after the last one the footer waits for one more bottom
   for (let held = 20; held < total + 10; held += 10) {

@@ -52,6 +52,16 @@ describe('links', () => {
     expect(returnLink(orderNumber, agentId)).toBe(config.reOrderUrl + 'pages/orderRe/index?data=' + payload)
   })
 
+  it.each([
+    [
+      'https://chat.example/?from=abc&locale=zh-CN',
+      'https://chat.example/?from=abc&locale=zh-CN&timestamp=5',
+    ],
+    ['https://chat.example/chat', 'https://chat.example/chat?timestamp=5'],
+  ])('a parameter joins %s with the right mark', (address, out) => {
+    expect(withParam(address, 'timestamp', 5)).toBe(out)
+  })
+
   it('puts the address last and unencoded in a web view path', () => {
     expect(webviewPath('用户隐私协议', 'https://a.example/h5/#/p?x=1&y=2')).toBe(
       '/pagesA/common/webview/index?title=用户隐私协议&url=https://a.example/h5/#/p?x=1&y=2',

@@ -1,5 +1,4 @@
 import { describe, it, expect } from 'vitest'
-import { config } from '@/config'
 import {
   TAG_COLORS,
   cardCombos,
@@ -7,7 +6,6 @@ import {
   previewList,
   readMore,
   shelfWord,
-  shopLink,
   shuffledPalette,
   splitTags,
 } from './product'
@@ -81,12 +79,7 @@ describe('further terms', () => {
   }
 })
 
-describe('links and words', () => {
-  it('the shop link carries the agent id and the product id behind the shop root', () => {
-    expect(shopLink(17, 305)).toBe(config.shopUrl + 'pages/detail/index?agent_id=17&product_id=305')
-    expect(config.shopUrl.endsWith('/h5/#/')).toBe(true)
-  })
-
+describe('words and pictures', () => {
   it.each([
     [1, '已上架'],
     [2, '已下架'],

@@ -1,6 +1,5 @@
-// Reading a product record of the catalogue: its tags, its extra terms, its shop link and
-// its tariff packages. Shared by the home screen and the on-sale product management screen.
-import { config } from '@/config'
+// Reading a product record of the catalogue: its tags, its extra terms and its tariff
+// packages. Shared by the home screen and the on-sale product management screen.
 
 /** The six tag colour pairs: background, text. */
 export const TAG_COLORS: readonly (readonly [bg: string, fg: string])[] = [
@@ -64,11 +63,6 @@ export function readMore(more: unknown): MoreTerms {
     smbz: asText(record.smbz),
     tcxq: asText(record.tcxq),
   }
-}
-
-/** The link into the agent's web shop for one product. */
-export function shopLink(agentId: string | number, productId: string | number): string {
-  return config.shopUrl + 'pages/detail/index?agent_id=' + agentId + '&product_id=' + productId
 }
 
 /** The sale state word: only the numbers 1 and 2 count (a status sent as text shows nothing). */

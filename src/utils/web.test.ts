@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { safeWebUrl, withParam, readWebviewQuery, webviewAddress } from './web'
+import { safeWebUrl, readWebviewQuery, webviewAddress } from './web'
 
 describe('safeWebUrl', () => {
   it.each([
@@ -40,15 +40,5 @@ describe('the web view query', () => {
     [{}, ''],
   ])('address of %j is %s', (query, address) => {
     expect(webviewAddress(query)).toBe(address)
-  })
-
-  it.each([
-    [
-      'https://chat.example/?from=abc&locale=zh-CN',
-      'https://chat.example/?from=abc&locale=zh-CN&timestamp=5',
-    ],
-    ['https://chat.example/chat', 'https://chat.example/chat?timestamp=5'],
-  ])('a parameter joins %s with the right mark', (address, out) => {
-    expect(withParam(address, 'timestamp', 5)).toBe(out)
   })
 })

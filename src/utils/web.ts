@@ -1,4 +1,5 @@
-// Addresses that a web view may show.
+// Reading what the web view page is asked to show: the address it may show and its query.
+// The addresses themselves are built in utils/links.
 
 /** The address itself when it is an absolute http: or https: address, else "". */
 export function safeWebUrl(address: string | undefined | null): string {
@@ -9,11 +10,6 @@ export function safeWebUrl(address: string | undefined | null): string {
   } catch {
     return ''
   }
-}
-
-/** Appends one query parameter, with "&" when the address already has a query, else "?". */
-export function withParam(address: string, name: string, value: string | number): string {
-  return address + (address.includes('?') ? '&' : '?') + name + '=' + value
 }
 
 /**

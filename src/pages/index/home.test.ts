@@ -107,7 +107,7 @@ describe('filters', () => {
     const home = await started()
     home.chooseTab(2)
     expect(home.queryParams(1).productName).toBe('联通')
-    home.state.productName = '大王卡' // typed into the filter popup
+    home.inputs.productName = '大王卡' // typed into the filter popup
     home.chooseTab(0)
     await flush()
     expect(
@@ -123,8 +123,8 @@ describe('filters', () => {
     [2, 2, { isSelectNumber: '0', region: '440000' }],
   ])('number choice %i and region choice %i send %j', async (numberChoice, regionChoice, sent) => {
     const home = await started()
-    home.state.numberChoice = numberChoice
-    home.state.regionChoice = regionChoice
+    home.inputs.numberChoice = numberChoice
+    home.inputs.regionChoice = regionChoice
     home.state.show = true
     home.search()
     await flush()
@@ -135,10 +135,10 @@ describe('filters', () => {
   it('"重置" then "查询" keeps the name and the card type and drops age, number choice and region', async () => {
     const home = await started()
     home.chooseGrid(3) // 普卡
-    home.state.productName = '畅享'
-    home.state.age = '18'
-    home.state.numberChoice = 1
-    home.state.regionChoice = 2
+    home.inputs.productName = '畅享'
+    home.inputs.age = '18'
+    home.inputs.numberChoice = 1
+    home.inputs.regionChoice = 2
     home.resetFilter()
     expect(fake.requestsTo('/business/product/appListAll')).toHaveLength(2) // "重置" itself does not query
     home.search()
@@ -154,7 +154,7 @@ describe('filters', () => {
     [4, '3'],
   ])('grid entry %i sends card type %s and keeps the filters', async (i, cardType) => {
     const home = await started()
-    home.state.age = '20'
+    home.inputs.age = '20'
     home.chooseGrid(i)
     await flush()
     expect(listQueries()[1]).toMatchObject({ age: '20' })
@@ -168,8 +168,8 @@ describe('paging', () => {
     expect(await home.more()).toBe('appended')
     expect(await home.more()).toBe('appended')
     expect(home.shopList.value).toHaveLength(25)
-    expect(home.finished.value).toBe(true)
-    expect(await home.more()).toBe('end')
+    expect(home.list.finished.value).toBe(true)
+    expect(await home.more()).toBe('finished')
     expect(listQueries().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
   })
 
@@ -177,7 +177,7 @@ describe('paging', () => {
     const home = await started()
     const pages = held('/business/product/appListAll')
     const first = home.more()
-    expect(await home.more()).toBe('busy')
+    expect(await home.more()).toBe('refused')
     pages[0].answer({ code: 200, rows: rowsOf(2, 25), total: 25 })
     await first
     const second = home.more()
@@ -205,7 +205,8 @@ describe('paging', () => {
     home.chooseGrid(1)
     answers[0].answer({ code: 500, msg: '服务繁忙' })
     await flush()
-    expect(home.state.grid).toBe(0)
+    expect(home.inputs.grid).toBe(0)
+    expect(home.queryParams(1).cardType).toBeUndefined()
     expect(home.shopList.value).toHaveLength(10)
     const more = home.more()
     answers[1].answer({ code: 200, rows: rowsOf(2, 25), total: 25 })
@@ -216,11 +217,41 @@ describe('paging', () => {
     expect(home.shopList.value).toHaveLength(20)
   })
 
+  it.each([
+    {
+      name: 'a category tab',
+      change: (home: ReturnType<typeof useHome>) => home.chooseTab(2),
+    },
+    {
+      name: 'the filter popup',
+      change: (home: ReturnType<typeof useHome>) => {
+        Object.assign(home.inputs, { productName: '大王卡', age: '30', numberChoice: 2, regionChoice: 1 })
+        return home.search()
+      },
+    },
+  ])(
+    'after $name fails, tab, grid and every filter show again what the cards were asked with',
+    async ({ change }) => {
+      const home = await started()
+      await home.chooseTab(1) // 移动
+      await home.chooseGrid(4)
+      home.inputs.age = '18'
+      await home.search()
+      const shown = { ...home.inputs }
+      const cards = home.shopList.value
+      fake.on('GET', '/business/product/appListAll', { code: 500, msg: '服务繁忙' })
+      await change(home)
+      expect({ ...home.inputs }).toEqual(shown)
+      expect(home.queryParams(1)).toMatchObject({ productName: '移动', cardType: 3, age: '18' })
+      expect(home.shopList.value).toBe(cards)
+    },
+  )
+
   it('an empty result shows no cards and asks for nothing more', async () => {
     catalogue(0)
     const home = await started()
     expect(home.shopList.value).toEqual([])
-    expect(home.finished.value).toBe(true)
+    expect(home.list.empty.value).toBe(true)
   })
 })
 
@@ -284,19 +315,19 @@ describe('promotion', () => {
 
   it('"推广链接" builds the shop link; "打开链接" stores it and the agent id and opens the web page', async () => {
     const home = await started()
-    await home.openLinkPopup(home.shopList.value[4])
-    expect(home.state.showLink).toBe(true)
-    expect(home.state.shopLink).toBe(config.shopUrl + 'pages/detail/index?agent_id=7&product_id=5')
-    home.openShopLink()
-    expect(fake.platform.storage.get('authUrl')).toBe(home.state.shopLink)
+    await home.promo.openLinkPopup(home.shopList.value[4])
+    expect(home.promo.state.showLink).toBe(true)
+    expect(home.promo.state.shopLink).toBe(config.shopUrl + 'pages/detail/index?agent_id=7&product_id=5')
+    home.promo.openShopLink()
+    expect(fake.platform.storage.get('authUrl')).toBe(home.promo.state.shopLink)
     expect(fake.storageEntries().agent_id).toBe('7')
     expect(nav.top.value?.fullPath).toBe('/pagesA/common/webview/index1?title=商品详情')
   })
 
   it('"复制链接" copies the shop link', async () => {
     const home = await started()
-    await home.openLinkPopup(home.shopList.value[0])
-    await home.copyShopLink()
+    await home.promo.openLinkPopup(home.shopList.value[0])
+    await home.promo.copyShopLink()
     expect(fake.clipboard).toEqual([config.shopUrl + 'pages/detail/index?agent_id=7&product_id=1'])
     expect(fake.toasts()).toEqual(['复制成功'])
   })
@@ -310,8 +341,8 @@ describe('promotion', () => {
 
   it('"生成海报" puts the shop link in the QR code and the product picture on the poster', async () => {
     const home = await started()
-    await home.openPoster(home.shopList.value[1])
-    expect(home.state).toMatchObject({
+    await home.promo.openPoster(home.shopList.value[1])
+    expect(home.promo.state).toMatchObject({
       showImage: true,
       qrCodeUrl: config.shopUrl + 'pages/detail/index?agent_id=7&product_id=2',
       previewImageUrl: 'https://img.example/product/2.svg',
@@ -321,38 +352,48 @@ describe('promotion', () => {
   it('waits for the agent id with the loading indicator rather than build a link without it', async () => {
     const answers = held('/business/agentShop/getInfo')
     const home = await started()
-    const tap = home.openLinkPopup(home.shopList.value[0])
+    const tap = home.promo.openLinkPopup(home.shopList.value[0])
     await flush()
-    expect(home.state.showLink).toBe(false)
-    expect(fake.events.at(-1)).toEqual({ kind: 'loading', text: '加载中' })
+    expect(home.promo.state.showLink).toBe(false)
+    expect(fake.events.at(-1)).toMatchObject({ kind: 'loading', text: '加载中' })
     expect(answers).toHaveLength(1) // the tap waits on the request already under way
     answers[0].answer({ code: 200, data: { agentId: 31 } })
     await tap
-    expect(home.state.shopLink).toContain('agent_id=31&product_id=1')
+    expect(home.promo.state.shopLink).toContain('agent_id=31&product_id=1')
     expect(fake.events.at(-1)?.kind).toBe('closeLoading')
   })
 
   it.each([
-    ['failed', { code: 500, msg: '店铺不存在' }],
-    ['answered without an id', { code: 200, data: { shopName: 'x' } }],
-  ])('when the agent id request %s, no link is built and the next tap asks again', async (_name, body) => {
-    fake.on('GET', '/business/agentShop/getInfo', body)
-    const home = await started()
-    await home.openPoster(home.shopList.value[0])
-    await home.openBanner()
-    expect(home.state.showImage).toBe(false)
-    expect(home.state.qrCodeUrl).toBe('')
-    expect(fake.platform.storage.get('authUrl')).toBeFalsy()
-    expect(fake.requestsTo('/business/agentShop/getInfo')).toHaveLength(3)
-    fake.on('GET', '/business/agentShop/getInfo', { code: 200, data: { agentId: 9 } })
-    await home.openPoster(home.shopList.value[0])
-    expect(home.state.qrCodeUrl).toContain('agent_id=9&product_id=1')
-  })
+    // the request path shows each failure, the start-up one included
+    ['failed', { code: 500, msg: '店铺不存在' }, ['店铺不存在', '店铺不存在', '店铺不存在']],
+    // an answer without an id is said only when a tap needs it
+    [
+      'answered without an id',
+      { code: 200, data: { shopName: 'x' } },
+      ['未获取到代理信息', '未获取到代理信息'],
+    ],
+  ])(
+    'when the agent id request %s, no link is built and the next tap asks again',
+    async (_name, body, toasts) => {
+      fake.on('GET', '/business/agentShop/getInfo', body)
+      const home = await started()
+      await home.promo.openPoster(home.shopList.value[0])
+      await home.openBanner()
+      expect(fake.toasts()).toEqual(toasts)
+      expect(home.promo.state.showImage).toBe(false)
+      expect(home.promo.state.qrCodeUrl).toBe('')
+      expect(fake.platform.storage.get('authUrl')).toBeFalsy()
+      expect(fake.requestsTo('/business/agentShop/getInfo')).toHaveLength(3)
+      fake.on('GET', '/business/agentShop/getInfo', { code: 200, data: { agentId: 9 } })
+      await home.promo.openPoster(home.shopList.value[0])
+      expect(home.promo.state.qrCodeUrl).toContain('agent_id=9&product_id=1')
+    },
+  )
 
   it('the rule block opens the product information', async () => {
     const home = await started()
-    home.openInfo(home.shopList.value[3])
-    expect(home.state.showContent).toBe(true)
-    expect(home.state.shopInfo?.id).toBe(4)
+    home.promo.openInfo(home.shopList.value[3])
+    expect(home.promo.state.showContent).toBe(true)
+    expect(home.promo.state.shopInfo?.id).toBe(4)
   })
 })

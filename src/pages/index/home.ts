@@ -1,24 +1,17 @@
 // The home tab: the product catalogue with its filters, the tariff packages of each product,
 // and the promotion actions (shop link, poster) that need the agent's shop id.
-import { computed, reactive, shallowRef } from 'vue'
-import { platform } from '@/platform'
-import { config } from '@/config'
-import { listProduct1, type ProductRecord } from '@/api/product'
-import {
-  getComboListByAgentProductName,
-  getInfo,
-  getTreeList,
-  menuList,
-  type CategoryRecord,
-} from '@/api/agent'
+import { reactive, shallowRef } from 'vue'
+import { listProduct1, type ProductQuery, type ProductRecord } from '@/api/product'
+import { getComboListByAgentProductName, getTreeList, menuList, type CategoryRecord } from '@/api/agent'
 import { removeTimeOut } from '@/utils/auth'
-import { cardCombos, comboRows, shopLink, shuffledPalette, type ComboRow } from '@/utils/product'
+import { cardCombos, comboRows, shuffledPalette, type ComboRow } from '@/utils/product'
+import { shopHomeLink, shopLink, storedWebviewPath } from '@/utils/links'
+import { setPageKey } from '@/utils/keys'
 import { usePagedList } from '@/composables/usePagedList'
-import { copyText } from '@/composables/useCopy'
+import { agentFromShop, usePromotion } from '@/composables/usePromotion'
 import { navigateTo } from '@/app/nav'
 
 export const PAGE_SIZE = 10
-export const WAITING_TEXT = '加载中'
 
 /** The card-type grid: title, icon file under the asset root, and the `cardType` sent. */
 export const GRID: readonly { title: string; icon: string; cardType: number | undefined }[] = [
@@ -44,33 +37,51 @@ export interface RegionChoice {
 /** The region that stands for every region; choosing it sends no `region`. */
 export const ALL_REGIONS: RegionChoice = { label: '全部', value: '0' }
 
-type AgentId = string | number
 type ProductKey = ProductRecord['id']
+
+/** What the product list is asked with: grid, category tab and the filter popup's entries. */
+export interface HomeInputs {
+  /** grid position chosen; its `cardType` is sent */
+  grid: number
+  /** the category tab shown selected */
+  tab: number
+  /** one field for the category tabs and the filter popup's name */
+  productName: string
+  age: string
+  /** position in NUMBER_CHOICES */
+  numberChoice: number
+  /** position in the region list */
+  regionChoice: number
+}
 
 const blankToAbsent = (v: string) => (v === '' ? undefined : v)
 
+/** The query of one page of the product list; empty members are left out. */
+export function queryOf(inputs: HomeInputs, regions: readonly RegionChoice[], pageNum: number): ProductQuery {
+  const region = regions[inputs.regionChoice]
+  return {
+    pageNum,
+    pageSize: PAGE_SIZE,
+    cardType: GRID[inputs.grid]?.cardType,
+    productName: blankToAbsent(inputs.productName),
+    age: blankToAbsent(inputs.age.trim()),
+    isSelectNumber: NUMBER_CHOICES[inputs.numberChoice]?.value,
+    region: region && region.value !== ALL_REGIONS.value ? region.value : undefined,
+  }
+}
+
 export function useHome() {
-  const state = reactive({
-    /** grid position chosen; its `cardType` is sent */
+  // every member the cards were asked with; a failed new query puts them all back together
+  const inputs = reactive<HomeInputs>({
     grid: 0,
-    /** the category tab shown selected */
     tab: 0,
-    /** one field for the category tabs and the filter popup's name */
     productName: '',
     age: '',
-    /** position in NUMBER_CHOICES */
     numberChoice: 0,
-    /** position in radioAddressList */
     regionChoice: 0,
-    show: false,
-    showContent: false,
-    showLink: false,
-    showImage: false,
-    shopLink: '',
-    shopInfo: null as ProductRecord | null,
-    qrCodeUrl: '',
-    previewImageUrl: '',
   })
+  /** the filter popup */
+  const state = reactive({ show: false })
   const settledList = shallowRef<CategoryRecord[]>([])
   const radioAddressList = shallowRef<RegionChoice[]>([])
   /** one colour order for every card of this screen */
@@ -79,82 +90,30 @@ export function useHome() {
   const comboStrList = reactive(new Map<ProductKey, ComboRow[]>())
   const askingPackages = new Set<ProductKey>()
 
-  /** The query of the product list; empty members are left out. */
-  function queryParams(pageNum: number): Record<string, unknown> {
-    const region = radioAddressList.value[state.regionChoice]
-    return {
-      pageNum,
-      pageSize: PAGE_SIZE,
-      cardType: GRID[state.grid]?.cardType,
-      productName: blankToAbsent(state.productName),
-      age: blankToAbsent(state.age.trim()),
-      isSelectNumber: NUMBER_CHOICES[state.numberChoice]?.value,
-      region: region && region.value !== ALL_REGIONS.value ? region.value : undefined,
-    }
-  }
+  const list = usePagedList<ProductRecord, HomeInputs>({
+    inputs,
+    fetch: (asked, pageNum) => listProduct1(queryOf(asked, radioAddressList.value, pageNum)),
+  })
 
-  // What the cards on screen were asked with: further pages come from it, so the pages of a
-  // query whose first page failed are never appended to the cards of the one before.
-  let shown = { query: queryParams(1), grid: 0, tab: 0 }
-  const list = usePagedList<ProductRecord>((pageNum) =>
-    listProduct1(pageNum === 1 ? queryParams(1) : { ...shown.query, pageNum }),
-  )
-  let latest = 0
+  /** The query the live inputs make (what a new query would send). */
+  const queryParams = (pageNum: number) => queryOf(inputs, radioAddressList.value, pageNum)
 
-  /** Query anew from page 1; when that fails the grid and tabs show again what the cards are. */
-  async function query(): Promise<boolean> {
-    const mine = ++latest
-    const sent = { query: queryParams(1), grid: state.grid, tab: state.tab }
-    const replaced = await list.reload()
-    if (replaced) shown = sent
-    else if (mine === latest) {
-      state.grid = shown.grid
-      state.tab = shown.tab
-    }
-    return replaced
-  }
+  /** Query anew from page 1. */
+  const query = () => list.reload()
 
-  /** The list's end came into view: the next page, unless all records are held or one is loading. */
+  /** The list's end came into view: the next page, unless every record is held or one is loading. */
   const more = () => list.loadMore()
 
-  /**
-   * No further page is to be asked for: the rows held reach `total`. (The first page is asked
-   * for as the screen is built, so the list is loading until its answer is in.)
-   */
-  const finished = computed(() => !list.loading.value && list.complete())
+  // ── promotion: links into the agent's web shop carry the `agentId` of its shop record ──
+  const agent = agentFromShop()
+  const promo = usePromotion({ agent, link: (id, p) => shopLink(id, p.id) })
 
-  // ── agent id ────────────────────────────────────────────────────────────────────────────
-  let agentId: AgentId | undefined
-  let askingAgent: Promise<AgentId | undefined> | undefined
-
-  function askAgentId(): Promise<AgentId | undefined> {
-    if (askingAgent) return askingAgent
-    const ask = getInfo().then(
-      (res) => {
-        const id = res.data?.agentId
-        // no link may carry an id the server did not give
-        if (id === undefined || id === null || id === '') return undefined
-        agentId = id
-        return id
-      },
-      () => undefined,
-    )
-    askingAgent = ask
-    void ask.finally(() => {
-      if (askingAgent === ask) askingAgent = undefined
-    })
-    return ask
-  }
-
-  /** The agent id; while it has not arrived the user waits with the loading indicator. */
-  async function whenAgentId(): Promise<AgentId | undefined> {
-    if (agentId !== undefined) return agentId
-    platform.ui.loading(WAITING_TEXT)
-    try {
-      return await askAgentId()
-    } finally {
-      platform.ui.closeLoading()
-    }
+  /** The banner opens the agent's web shop. */
+  async function openBanner(): Promise<void> {
+    const id = await agent.get()
+    if (id === undefined) return
+    setPageKey('authUrl', shopHomeLink(id))
+    navigateTo(storedWebviewPath('四大运营商'))
   }
 
   // ── start ───────────────────────────────────────────────────────────────────────────────
@@ -175,7 +134,6 @@ export function useHome() {
         ALL_REGIONS,
         ...regions.map((r) => ({ label: String(r.label ?? ''), value: String(r.value ?? '') })),
       ]
-      state.regionChoice = 0
     } catch {
       /* no region choices, not even "全部" */
     }
@@ -185,7 +143,7 @@ export function useHome() {
   function start(): void {
     removeTimeOut()
     void query()
-    void askAgentId()
+    agent.prefetch()
     void loadCategories()
     void loadRegions()
   }
@@ -209,77 +167,40 @@ export function useHome() {
   const packagesOf = (id: ProductKey): ComboRow[] => cardCombos(comboStrList.get(id))
 
   // ── grid, tabs, filter ──────────────────────────────────────────────────────────────────
-  function chooseGrid(i: number): void {
-    state.grid = i
-    void query()
+  function chooseGrid(i: number): Promise<unknown> {
+    inputs.grid = i
+    return query()
   }
 
-  function chooseTab(i: number): void {
-    state.tab = i
+  function chooseTab(i: number): Promise<unknown> {
+    inputs.tab = i
     // the first tab stands for every category; it also drops a name typed into the filter
-    state.productName = i === 0 ? '' : String(settledList.value[i]?.name ?? '')
-    void query()
+    inputs.productName = i === 0 ? '' : String(settledList.value[i]?.name ?? '')
+    return query()
   }
 
   function resetFilter(): void {
-    state.age = ''
-    state.numberChoice = 0
-    state.regionChoice = 0
+    inputs.age = ''
+    inputs.numberChoice = 0
+    inputs.regionChoice = 0
   }
 
-  function search(): void {
-    void query()
+  function search(): Promise<unknown> {
     state.show = false
-  }
-
-  // ── promotion ───────────────────────────────────────────────────────────────────────────
-  async function openBanner(): Promise<void> {
-    const id = await whenAgentId()
-    if (id === undefined) return
-    platform.storage.set('authUrl', config.shopUrl + '?agent_id=' + id)
-    navigateTo('/pagesA/common/webview/index1?title=四大运营商')
-  }
-
-  async function openLinkPopup(p: ProductRecord): Promise<void> {
-    const id = await whenAgentId()
-    if (id === undefined) return
-    state.shopLink = shopLink(id, p.id)
-    state.showLink = true
-  }
-
-  function openShopLink(): void {
-    if (!state.shopLink || agentId === undefined) return
-    platform.storage.set('authUrl', state.shopLink)
-    platform.storage.set('agent_id', agentId)
-    navigateTo('/pagesA/common/webview/index1?title=商品详情')
-  }
-
-  const copyShopLink = () => copyText(state.shopLink)
-
-  async function openPoster(p: ProductRecord): Promise<void> {
-    const id = await whenAgentId()
-    if (id === undefined) return
-    state.shopLink = shopLink(id, p.id)
-    state.qrCodeUrl = state.shopLink
-    state.previewImageUrl = typeof p.mainImage === 'string' ? p.mainImage : ''
-    state.showImage = true
-  }
-
-  function openInfo(p: ProductRecord): void {
-    state.shopInfo = p
-    state.showContent = true
+    return query()
   }
 
   return {
+    inputs,
     state,
+    promo,
+    list,
     settledList,
     radioAddressList,
     colorList,
     comboStrList,
     shopList: list.rows,
     total: list.total,
-    listLoading: list.loading,
-    finished,
     queryParams,
     start,
     query,
@@ -290,13 +211,7 @@ export function useHome() {
     chooseTab,
     resetFilter,
     search,
-    whenAgentId,
     openBanner,
-    openLinkPopup,
-    openShopLink,
-    copyShopLink,
-    openPoster,
-    openInfo,
   }
 }
 

@@ -65,11 +65,21 @@ describe('home screen', () => {
   it('offers the filter behind an icon with a name, and no footer text under the cards', async () => {
     const { wrapper } = await mounted()
     expect(wrapper.find('button[aria-label="筛选"]').exists()).toBe(true)
+    expect(wrapper.find('.paged-list__footer').exists()).toBe(false)
     expect(wrapper.find('.van-list__finished-text').exists()).toBe(false)
-    expect(wrapper.find('.van-list__loading').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('加载中')
     // start-up requests ran once, and the notices were asked for
     expect(fake.requestsTo('/business/product/appListAll')).toHaveLength(1)
     await vi.waitFor(() => expect(fake.requestsTo('/business/noticeRead/noReadList')).toHaveLength(1))
+    wrapper.unmount()
+  })
+
+  it('an empty catalogue shows no cards and no empty-state text', async () => {
+    fake.on('GET', '/business/product/appListAll', { code: 200, rows: [], total: 0 })
+    const { wrapper } = await mounted()
+    expect(wrapper.findAll('.product-card')).toHaveLength(0)
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('.paged-list__footer').exists()).toBe(false)
     wrapper.unmount()
   })
 

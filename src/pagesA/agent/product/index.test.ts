@@ -4,6 +4,7 @@ import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
 import { useUserStore } from '@/store/user'
+import { stubListEdge } from '@/test/listEdge'
 import ProductPage from './index.vue'
 
 const nav = vi.hoisted(() => ({
@@ -19,15 +20,18 @@ const OFF = '/business/product/off'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | undefined
+let edge: ReturnType<typeof stubListEdge>
 beforeEach(() => {
   fake = freshPlatform()
   vi.clearAllMocks()
   useUserStore().SET_AGENT({ id: 7 })
+  edge = stubListEdge()
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
+  edge.restore()
 })
 
 function serve(count: number) {
@@ -89,7 +93,29 @@ describe('on-sale product management screen', () => {
       '推广链接',
       '生成海报',
     ])
-    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多了')
+  })
+
+  it('a first page that holds every product ends the list; its end then asks nothing', async () => {
+    serve(10)
+    const { wrapper } = await open()
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多了')
+    await edge.reach()
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多了')
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('the end of the list brings the next page; after the last one "数据加载中" stays until the end again', async () => {
+    serve(15)
+    const { wrapper } = await open()
+    const footer = () => wrapper.find('.paged-list__footer').text()
+    expect(footer()).toBe('没有更多了') // the footer starts there
+    await edge.reach()
+    expect(wrapper.findAll('.card')).toHaveLength(15)
+    expect(footer()).toBe('数据加载中')
+    await edge.reach()
+    expect(footer()).toBe('没有更多了')
+    expect(fake.requestsTo(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2'])
   })
 
   it('"搜索" and the keyboard search both query with the box text', async () => {

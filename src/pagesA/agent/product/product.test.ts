@@ -4,7 +4,8 @@ import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { config } from '@/config'
 import { useUserStore } from '@/store/user'
 import type { ProductRecord } from '@/api/product'
-import { productShopLink, shelfDialog, shelfText, useProductManage } from './product'
+import { productShopLink } from '@/utils/links'
+import { shelfDialog, shelfText, useProductManage } from './product'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(),
@@ -87,32 +88,25 @@ describe('the product list', () => {
     expect(s.shopList.value.map((p) => p.id)).toEqual([1, 2, 3])
   })
 
-  it('an empty first page leaves isData false', async () => {
+  it('an empty first page is an empty list', async () => {
     serve(fake, 0)
     const s = useProductManage()
     await s.queryAnew()
-    expect([s.state.isData, s.shopList.value.length]).toEqual([false, 0])
+    expect([s.list.empty.value, s.shopList.value.length]).toEqual([true, 0])
   })
 
-  it('a first page holding everything is "noMore" and the bottom sends nothing', async () => {
-    serve(fake, 10)
-    const s = useProductManage()
-    await s.queryAnew()
-    expect([s.state.isData, s.state.status]).toEqual([true, 'noMore'])
-    await s.reachBottom()
-    expect(s.state.status).toBe('noMore')
-    expect(sent()).toHaveLength(1)
-  })
-
-  it('after the last page the footer stays "loading" until the bottom is reached again', async () => {
+  it('pages with the query the list started with, and asks nothing once every product is held', async () => {
     serve(fake, 15)
     const s = useProductManage()
     await s.queryAnew()
-    await s.reachBottom()
-    expect([s.pageNum.value, s.shopList.value.length, s.state.status]).toEqual([2, 15, 'loading'])
-    await s.reachBottom()
-    expect(s.state.status).toBe('noMore')
-    expect(sent().map((q) => q.pageNum)).toEqual(['1', '2'])
+    s.queryParams.productName = '卡1' // typed, not yet searched
+    expect(await s.list.loadMore()).toBe('appended')
+    expect(await s.list.loadMore()).toBe('finished')
+    expect(sent().map((q) => [q.pageNum, q.productName])).toEqual([
+      ['1', undefined],
+      ['2', undefined],
+    ])
+    expect(s.shopList.value).toHaveLength(15)
   })
 
   it('a search with an empty box sends an empty name; a typed name is sent as typed', async () => {
@@ -131,7 +125,7 @@ describe('the product list', () => {
     serve(fake, 14, [2, 4])
     const s = useProductManage()
     await s.queryAnew()
-    await s.reachBottom()
+    await s.list.loadMore()
     expect(s.pageNum.value).toBe(2)
     await s.selectTab(1)
     expect(sent().at(-1)).toMatchObject({ pageNum: '1', shelfStatus: '2' })
@@ -150,9 +144,21 @@ describe('the product list', () => {
     expect(s.queryParams.shelfStatus).toBe(1)
     expect(s.shopList.value).toHaveLength(10)
     serve(fake, 14, [2])
-    await s.reachBottom()
+    await s.list.loadMore()
     expect(sent().at(-1)).toMatchObject({ pageNum: '2', shelfStatus: '1' })
     expect(s.shopList.value.every((p) => p.shelfStatus === 1)).toBe(true)
+  })
+
+  it('after a failed search the box shows again the name the products were found with', async () => {
+    serve(fake, 12)
+    const s = useProductManage()
+    s.queryParams.productName = '卡1'
+    await s.search()
+    fake.on('GET', LIST, { noAnswer: 'timeout' })
+    s.queryParams.productName = '卡2'
+    await s.search()
+    expect(s.queryParams.productName).toBe('卡1')
+    expect(s.shopList.value.map((p) => p.id)).toEqual([1, 10, 11, 12])
   })
 })
 
@@ -220,10 +226,10 @@ describe('promotion and consultation', () => {
     serve(fake, 1)
     const s = useProductManage()
     await s.queryAnew()
-    s.openLink(s.shopList.value[0])
+    await s.promo.openLinkPopup(s.shopList.value[0])
     const link = config.productShopUrl + 'pages/detail/type?agent_id=7&goods_id=1'
-    expect([s.state.showLink, s.state.shopLink]).toEqual([true, link])
-    s.openShopLink()
+    expect([s.promo.state.showLink, s.promo.state.shopLink]).toEqual([true, link])
+    s.promo.openShopLink()
     expect(fake.storageEntries().authUrl).toBe(link)
     expect(JSON.parse(fake.storageEntries().agent_id)).toBe(7)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/common/webview/index1?title=商品详情')
@@ -233,11 +239,11 @@ describe('promotion and consultation', () => {
     serve(fake, 1)
     const s = useProductManage()
     await s.queryAnew()
-    s.openLink(s.shopList.value[0])
-    await s.copyShopLink()
+    await s.promo.openLinkPopup(s.shopList.value[0])
+    await s.promo.copyShopLink()
     fake.clipboardFails = true
-    await s.copyShopLink()
-    expect(fake.clipboard).toEqual([s.state.shopLink])
+    await s.promo.copyShopLink()
+    expect(fake.clipboard).toEqual([s.promo.state.shopLink])
     expect(fake.toasts()).toEqual(['复制成功', '复制失败'])
   })
 
@@ -245,8 +251,8 @@ describe('promotion and consultation', () => {
     serve(fake, 2)
     const s = useProductManage()
     await s.queryAnew()
-    s.openPoster(s.shopList.value[1])
-    expect([s.state.showImage, s.state.posterQr, s.state.posterPicture]).toEqual([
+    await s.promo.openPoster(s.shopList.value[1])
+    expect([s.promo.state.showImage, s.promo.state.qrCodeUrl, s.promo.state.previewImageUrl]).toEqual([
       true,
       config.productShopUrl + 'pages/detail/type?agent_id=7&goods_id=2',
       'https://img.test/p2.png',
@@ -258,9 +264,15 @@ describe('promotion and consultation', () => {
     serve(fake, 1)
     const s = useProductManage()
     await s.queryAnew()
-    s.openLink(s.shopList.value[0])
-    s.openPoster(s.shopList.value[0])
-    expect([s.state.showLink, s.state.showImage, s.state.shopLink]).toEqual([false, false, ''])
+    await s.promo.openLinkPopup(s.shopList.value[0])
+    await s.promo.openPoster(s.shopList.value[0])
+    s.promo.openShopLink() // nothing to open
+    expect([s.promo.state.showLink, s.promo.state.showImage, s.promo.state.shopLink]).toEqual([
+      false,
+      false,
+      '',
+    ])
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(fake.toasts()).toEqual(['未获取到代理信息', '未获取到代理信息'])
   })
 
@@ -269,7 +281,7 @@ describe('promotion and consultation', () => {
     const s = useProductManage()
     useUserStore().SET_AGENT({ id: 99 })
     await s.queryAnew()
-    s.openLink(s.shopList.value[0])
-    expect(s.state.shopLink).toContain('agent_id=7&')
+    await s.promo.openLinkPopup(s.shopList.value[0])
+    expect(s.promo.state.shopLink).toContain('agent_id=7&')
   })
 })

@@ -1,35 +1,21 @@
 // On-sale product management: the agent's products on and off its shelf, a search by name,
 // paging as the page is scrolled, the shelf change dialog, and the promotion link and
 // poster that lead into the product shop.
-import { computed, reactive } from 'vue'
-import { config } from '@/config'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { listProduct1, off, type ProductRecord, type ShelfChange } from '@/api/product'
-import { useUserStore } from '@/store/user'
 import { usePagedList } from '@/composables/usePagedList'
-import { listFooter, type FooterStatus } from '@/composables/useListFooter'
-import { copyText } from '@/composables/useCopy'
-import { navigateTo, switchTab } from '@/app/nav'
+import { agentFromStore, usePromotion } from '@/composables/usePromotion'
+import { productShopLink } from '@/utils/links'
+import { setPageKey } from '@/utils/keys'
+import { switchTab } from '@/app/nav'
 
 export const PAGE_SIZE = 10
 export const TABS = ['上架', '下架'] as const
-export { END_TEXT, LOADING_TEXT, EMPTY_TEXT } from '@/composables/useListFooter'
-export const NO_AGENT = '未获取到代理信息'
-export const DETAIL_PAGE = '/pagesA/common/webview/index1?title=商品详情'
+export const LOADING_TEXT = '数据加载中'
+export const END_TEXT = '没有更多了'
+export const EMPTY_TEXT = '没有数据哦'
 export const SERVICE_TAB = '/pages/customer/index1'
-
-export type { FooterStatus } from '@/composables/useListFooter'
-
-/** The link of a product in the product shop, carrying the agent's id. */
-export function productShopLink(agentId: number | string, productId: number | string): string {
-  return (
-    config.productShopUrl +
-    'pages/detail/type?agent_id=' +
-    encodeURIComponent(String(agentId)) +
-    '&goods_id=' +
-    encodeURIComponent(String(productId))
-  )
-}
 
 export interface ShelfDialog {
   word: '上架' | '下架'
@@ -46,81 +32,57 @@ export function shelfDialog(product: Pick<ProductRecord, 'id' | 'state'>): Shelf
 
 export const shelfText = (word: string) => '是否 ' + word + ' 该商品?'
 
-interface ProductQuery {
-  pageSize: number
+/** What the product list is asked with besides the page; a failed new query puts it all back. */
+export interface ProductInputs {
   state: number
   goodsName: string
-  productName?: string
-  shelfStatus?: number
+  /** the search box; absent until something is searched */
+  productName: string | undefined
+  /** the tabs: 1 "上架", 2 "下架"; absent until a tab is tapped */
+  shelfStatus: number | undefined
 }
 
 export function useProductManage() {
-  // the agent is read once, when the screen is built
-  const agent = useUserStore().agent as { id?: unknown }
-  const agentId =
-    typeof agent?.id === 'number' || (typeof agent?.id === 'string' && agent.id !== '') ? agent.id : undefined
+  const queryParams = reactive<ProductInputs>({
+    state: 1,
+    goodsName: '',
+    productName: undefined,
+    shelfStatus: undefined,
+  })
+  const list = usePagedList<ProductRecord, ProductInputs>({
+    inputs: queryParams,
+    fetch: (asked, pageNum) => listProduct1({ pageNum, pageSize: PAGE_SIZE, ...asked }),
+  })
 
-  const queryParams = reactive<ProductQuery>({ pageSize: PAGE_SIZE, state: 1, goodsName: '' })
-  // The query of the products on screen: further pages come from it, so a search or tab
-  // whose first page failed never gets its pages appended to the list shown.
-  let shownQuery: ProductQuery = { ...queryParams }
-  const list = usePagedList<ProductRecord>((pageNum) =>
-    listProduct1({ pageNum, ...(pageNum === 1 ? queryParams : shownQuery) }),
-  )
+  // links into the product shop carry the `id` of the agent record, read once as the screen is built
+  const promo = usePromotion({ agent: agentFromStore(), link: (id, p) => productShopLink(id, p.id) })
 
   const state = reactive({
-    isData: false,
-    status: 'noMore' as FooterStatus,
-    shopLink: '',
-    shopInfo: null as ProductRecord | null,
     ProductState: null as ShelfChange | null,
     shelfWord: '',
     shelfTitle: '',
-    posterQr: '',
-    posterPicture: '',
-    showContent: false,
-    showLink: false,
-    showImage: false,
     ProductShow: false,
   })
-  const shopList = computed(() => list.rows.value)
-  const footer = listFooter(state, list)
-  const reachBottom = footer.reachBottom
-  let latest = 0
 
-  /** Loads page 1 of the current query; a failure keeps what was shown, tab included. */
-  async function queryAnew(): Promise<void> {
-    const mine = ++latest
-    const sent = { ...queryParams }
-    if (!(await list.reload())) {
-      if (mine === latest) queryParams.shelfStatus = shownQuery.shelfStatus
-      return
-    }
-    shownQuery = sent
-    footer.settle()
-  }
+  /** Loads page 1 of the current query. */
+  const queryAnew = () => list.reload()
 
   /** "搜索" or the keyboard's search: an empty box searches with an empty name. */
-  function search(): Promise<void> {
+  function search() {
     queryParams.productName = queryParams.productName ?? ''
     return queryAnew()
   }
 
   /** Tab i (from 0): 1 for "上架", 2 for "下架". */
-  function selectTab(index: number): Promise<void> {
+  function selectTab(index: number) {
     queryParams.shelfStatus = index + 1
     return queryAnew()
   }
 
-  function openInfo(product: ProductRecord): void {
-    state.shopInfo = product
-    state.showContent = true
-  }
-
   /** "商品咨询": the product goes to the customer-service tab through storage. */
   function consult(product: ProductRecord): void {
-    platform.storage.set('kfGoodsInfo', product)
-    platform.storage.set('kfType', 1)
+    setPageKey('kfGoodsInfo', product)
+    setPageKey('kfType', 1)
     switchTab(SERVICE_TAB)
   }
 
@@ -156,58 +118,19 @@ export function useProductManage() {
     state.ProductShow = false
   }
 
-  /** The product's shop link, or '' when the agent's id is unknown (no link carries a made-up id). */
-  function linkOf(product: ProductRecord): string {
-    if (agentId === undefined) {
-      platform.ui.msg(NO_AGENT)
-      return ''
-    }
-    return productShopLink(agentId, product.id)
-  }
-
-  function openLink(product: ProductRecord): void {
-    const link = linkOf(product)
-    if (!link) return
-    state.shopLink = link
-    state.showLink = true
-  }
-
-  /** "打开链接": the product page in the web view. */
-  function openShopLink(): void {
-    platform.storage.set('authUrl', state.shopLink)
-    platform.storage.set('agent_id', agentId)
-    navigateTo(DETAIL_PAGE)
-  }
-
-  const copyShopLink = () => copyText(state.shopLink)
-
-  function openPoster(product: ProductRecord): void {
-    const link = linkOf(product)
-    if (!link) return
-    state.shopLink = link
-    state.posterQr = link
-    state.posterPicture = typeof product.mainImage === 'string' ? product.mainImage : ''
-    state.showImage = true
-  }
-
   return {
     state,
     queryParams,
     list,
-    shopList,
+    promo,
+    shopList: list.rows,
     pageNum: list.pageNum,
     queryAnew,
     search,
     selectTab,
-    reachBottom,
-    openInfo,
     consult,
     openShelf,
     confirmShelf,
     cancelShelf,
-    openLink,
-    openShopLink,
-    copyShopLink,
-    openPoster,
   }
 }

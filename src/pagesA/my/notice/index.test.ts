@@ -1,23 +1,28 @@
 // @vitest-environment jsdom
+// (DOMPurify cleans the notice bodies the way a browser does only under jsdom)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
+import { stubListEdge } from '@/test/listEdge'
 import NoticePage from './index.vue'
 
 const LIST = '/business/notice/appListAll'
 
 let fake: FakePlatform
 let wrapper: VueWrapper | undefined
+let edge: ReturnType<typeof stubListEdge>
 beforeEach(() => {
   fake = freshPlatform()
   delete (window as { __pwned?: unknown }).__pwned
+  edge = stubListEdge()
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
+  edge.restore()
 })
 
 function serve(rows: Record<number, object[]>) {
@@ -50,25 +55,49 @@ describe('notice list screen', () => {
     serve({})
     const { wrapper } = await open()
     expect(wrapper.text()).toContain('没有数据哦')
-    expect(wrapper.find('.list-footer').exists()).toBe(false)
+    expect(wrapper.find('.paged-list__footer').exists()).toBe(false)
   })
 
   it('shows headline, body and time, and the footer as the list grows', async () => {
-    serve({ 1: Array.from({ length: 12 }, (_, i) => notice(i)) })
-    const { wrapper, emit } = await open()
+    serve({ 1: Array.from({ length: 23 }, (_, i) => notice(i)) })
+    const { wrapper } = await open()
     const first = wrapper.find('.item')
     expect(first.find('.headline').text()).toBe('【重要公告】通知0')
     expect(first.find('.rich-text').html()).toContain('<p>第0条</p>')
     expect(first.find('.time').text()).toBe('2026-12-20 09:30:00')
-    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
-    emit('reachBottom')
+    const footer = () => wrapper.find('.paged-list__footer').text()
+    // more is on the server, yet the footer keeps its first state until the end is reached
+    expect(footer()).toBe('没有更多了')
+    await edge.reach()
+    expect([wrapper.findAll('.item').length, footer()]).toEqual([20, '数据加载中'])
+    await edge.reach()
+    expect([wrapper.findAll('.item').length, footer()]).toEqual([23, '数据加载中'])
+    await edge.reach()
+    expect(footer()).toBe('没有更多了')
+    expect(fake.requestsTo(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '3'])
+  })
+
+  it('a first page that holds every notice ends the list; its end then asks nothing', async () => {
+    serve({ 1: Array.from({ length: 10 }, (_, i) => notice(i)) })
+    const { wrapper } = await open()
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多了')
+    await edge.reach()
+    expect(wrapper.find('.paged-list__footer').text()).toBe('没有更多了')
+    expect(fake.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('a failed page offers to load it again', async () => {
+    serve({ 1: Array.from({ length: 15 }, (_, i) => notice(i)) })
+    const { wrapper } = await open()
+    fake.on('GET', LIST, { code: 500, msg: '服务器开小差' })
+    await edge.reach()
+    const footer = wrapper.find('.paged-list__footer')
+    expect(footer.text()).toBe('请求失败，点击重新加载')
+    serve({ 1: Array.from({ length: 15 }, (_, i) => notice(i)) })
+    await footer.trigger('click')
     await flushPromises()
-    expect(wrapper.findAll('.item')).toHaveLength(12)
-    expect(wrapper.find('.list-footer').text()).toBe('数据加载中')
-    emit('reachBottom')
-    await flushPromises()
-    expect(wrapper.find('.list-footer').text()).toBe('没有更多了')
-    expect(fake.requestsTo(LIST)).toHaveLength(2)
+    expect(wrapper.findAll('.item')).toHaveLength(15)
+    expect(fake.requestsTo(LIST).map((r) => r.query.pageNum)).toEqual(['1', '2', '2'])
   })
 
   it('the second tab lists the sale notices', async () => {

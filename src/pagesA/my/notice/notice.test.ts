@@ -43,44 +43,35 @@ describe('the notice list', () => {
     ])
   })
 
-  it('an empty first page leaves isData false', async () => {
+  it('an empty first page is an empty list', async () => {
     serve(fake, {})
     const s = useNoticeList()
     await s.loadAnew()
-    expect(s.state.isData).toBe(false)
+    expect(s.list.empty.value).toBe(true)
     expect(s.messagesList.value).toEqual([])
   })
 
-  it('a first page holding everything shows "noMore" and the bottom sends nothing', async () => {
-    serve(fake, { 1: 10 })
+  it('pages on with the class it started with, and asks nothing once every notice is held', async () => {
+    serve(fake, { 1: 23, 2: 5 })
     const s = useNoticeList()
     await s.loadAnew()
-    expect([s.state.isData, s.state.status]).toEqual([true, 'noMore'])
-    await s.reachBottom()
-    expect(s.state.status).toBe('noMore')
-    expect(sent()).toHaveLength(1)
-  })
-
-  it('pages to the end: "loading" stays after the last page until the bottom is reached again', async () => {
-    serve(fake, { 1: 23 })
-    const s = useNoticeList()
-    await s.loadAnew()
-    // more is on the server, yet the footer keeps its first state until the bottom is reached
-    expect(s.state.status).toBe('noMore')
-    await s.reachBottom()
-    expect([s.pageNum.value, s.messagesList.value.length, s.state.status]).toEqual([2, 20, 'loading'])
-    await s.reachBottom()
-    expect([s.pageNum.value, s.messagesList.value.length, s.state.status]).toEqual([3, 23, 'loading'])
-    await s.reachBottom()
-    expect(s.state.status).toBe('noMore')
-    expect(sent().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+    s.inputs.sType = 2 // a tab tapped but not loaded yet does not steer the pages
+    expect(await s.list.loadMore()).toBe('appended')
+    expect(await s.list.loadMore()).toBe('appended')
+    expect(await s.list.loadMore()).toBe('finished')
+    expect(sent().map((q) => [q.pageNum, q.sType])).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '1'],
+    ])
+    expect(s.messagesList.value).toHaveLength(23)
   })
 
   it('a tab switch starts class 2 from page 1 and replaces the list', async () => {
     serve(fake, { 1: 25, 2: 4 })
     const s = useNoticeList()
     await s.loadAnew()
-    await s.reachBottom()
+    await s.list.loadMore()
     expect(s.pageNum.value).toBe(2)
     await s.selectTab(1)
     expect(sent().at(-1)).toMatchObject({ pageNum: '1', sType: '2' })
@@ -91,7 +82,7 @@ describe('the notice list', () => {
       ['上架', '2-2'],
       ['下架', '2-3'],
     ])
-    expect(s.state.status).toBe('noMore')
+    expect(s.list.finished.value).toBe(true)
     await s.selectTab(0)
     expect(s.messagesList.value).toHaveLength(10)
     expect(sent().at(-1)).toMatchObject({ pageNum: '1', sType: '1' })
@@ -123,7 +114,7 @@ describe('the notice list', () => {
     await s.selectTab(1)
     await flush()
     expect(s.messagesList.value.map((n) => n.record.title)).toEqual(['1-0', '1-1'])
-    expect(s.state.isData).toBe(true)
+    expect(s.inputs.sType).toBe(1)
     expect(fake.toasts()).toEqual(['服务器开小差'])
   })
 
@@ -133,9 +124,9 @@ describe('the notice list', () => {
     await s.loadAnew()
     fake.on('GET', LIST, { code: 500, msg: '服务器开小差' })
     await s.selectTab(1)
-    expect(s.state.sType).toBe(1)
+    expect(s.inputs.sType).toBe(1)
     serve(fake, { 1: 15, 2: 15 })
-    await s.reachBottom()
+    await s.list.loadMore()
     expect(sent().at(-1)).toMatchObject({ pageNum: '2', sType: '1' })
     expect(s.messagesList.value.map((n) => n.record.sType)).toEqual(Array(15).fill(1))
   })

@@ -1,54 +1,41 @@
-// The notice list: two tabs (messages, sale notices), paged as the page is scrolled, a
-// footer that says whether more is coming, and a dialog with the notice opened.
+// The notice list: two tabs (messages, sale notices), paged as the list's end comes into
+// view, and a dialog with the notice opened.
 import { computed, reactive } from 'vue'
 import { listNotice, type NoticeRecord } from '@/api/account'
 import { usePagedList } from '@/composables/usePagedList'
-import { listFooter, type FooterStatus } from '@/composables/useListFooter'
 import { prepare, type PreparedNotice } from '@/components/notice/notice'
 
 export const PAGE_SIZE = 10
-export { END_TEXT, LOADING_TEXT, EMPTY_TEXT } from '@/composables/useListFooter'
 export const TABS = ['消息', '上下架通知'] as const
+export const LOADING_TEXT = '数据加载中'
+export const END_TEXT = '没有更多了'
+export const EMPTY_TEXT = '没有数据哦'
 
-export type { FooterStatus } from '@/composables/useListFooter'
+export interface NoticeInputs {
+  /** 1 messages and announcements, 2 sale notices */
+  sType: number
+}
 
 export function useNoticeList() {
+  // the tab the notices on screen belong to; a failed tab load puts it back
+  const inputs = reactive<NoticeInputs>({ sType: 1 })
   const state = reactive({
-    /** 1 messages and announcements, 2 sale notices */
-    sType: 1,
-    /** false until a load has brought notices */
-    isData: false,
-    status: 'noMore' as FooterStatus,
     message: null as PreparedNotice | null,
     showContent: false,
   })
-  // The class of the notices on screen: further pages come from it, so a tab whose first
-  // page failed to load never gets its pages appended to the other class.
-  let shownSType = state.sType
   // the server's status filter is always sent empty
-  const list = usePagedList<NoticeRecord>((pageNum) =>
-    listNotice({ pageNum, pageSize: PAGE_SIZE, status: '', sType: pageNum === 1 ? state.sType : shownSType }),
-  )
+  const list = usePagedList<NoticeRecord, NoticeInputs>({
+    inputs,
+    fetch: (asked, pageNum) => listNotice({ pageNum, pageSize: PAGE_SIZE, status: '', sType: asked.sType }),
+  })
   const messagesList = computed(() => list.rows.value.map((r) => prepare(r, 'list')))
-  const footer = listFooter(state, list)
-  const reachBottom = footer.reachBottom
-  let latest = 0
 
-  /** Loads page 1 of the current tab; a failure keeps what was shown, tab included. */
-  async function loadAnew(): Promise<void> {
-    const mine = ++latest
-    const sType = state.sType
-    if (!(await list.reload())) {
-      if (mine === latest) state.sType = shownSType
-      return
-    }
-    shownSType = sType
-    footer.settle()
-  }
+  /** Loads page 1 of the current tab. */
+  const loadAnew = () => list.reload()
 
   /** Tab i (from 0) shows class i + 1 from its first page. */
-  function selectTab(index: number): Promise<void> {
-    state.sType = index + 1
+  function selectTab(index: number) {
+    inputs.sType = index + 1
     return loadAnew()
   }
 
@@ -57,5 +44,5 @@ export function useNoticeList() {
     state.showContent = true
   }
 
-  return { state, list, pageNum: list.pageNum, messagesList, loadAnew, selectTab, reachBottom, openMessage }
+  return { inputs, state, list, pageNum: list.pageNum, messagesList, loadAnew, selectTab, openMessage }
 }
