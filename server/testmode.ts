@@ -11,6 +11,11 @@ export interface Fault {
   code?: number
   msg?: string
   body?: 'not-json' | 'null'
+  /** a body sent as it is (with `contentType`, plain text when absent) */
+  raw?: string
+  contentType?: string
+  /** the HTTP status of the answer (200 when absent); alone, it answers JSON without a code */
+  status?: number
   drop?: boolean
   /** How many requests it still applies to; undefined = every one. */
   times?: number
@@ -89,6 +94,20 @@ function parseFault(body: unknown): Fault | string {
     if (b.body !== 'not-json' && b.body !== 'null') return 'body must be "not-json" or "null"'
     fault.body = b.body
   }
+  if (b.raw !== undefined) {
+    if (typeof b.raw !== 'string') return 'raw must be text'
+    fault.raw = b.raw
+  }
+  if (b.contentType !== undefined) {
+    if (typeof b.contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(;.*)?$/.test(b.contentType))
+      return 'contentType must be a media type'
+    fault.contentType = b.contentType
+  }
+  if (b.status !== undefined) {
+    if (typeof b.status !== 'number' || !Number.isInteger(b.status) || b.status < 200 || b.status > 599)
+      return 'status must be a whole number from 200 to 599'
+    fault.status = b.status
+  }
   if (b.drop !== undefined) fault.drop = b.drop === true
   if (b.times !== undefined) {
     if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1)
@@ -121,6 +140,9 @@ export function installApiTestHooks(api: FastifyInstance, controls: TestControls
       request.raw.socket?.destroy()
       return
     }
+    if (fault.status !== undefined) reply.code(fault.status)
+    if (fault.raw !== undefined)
+      return reply.type(fault.contentType ?? 'text/plain; charset=utf-8').send(fault.raw)
     if (fault.body === 'not-json')
       return reply.type('text/html; charset=utf-8').send('<html><body>502 Bad Gateway</body></html>')
     if (fault.body === 'null') return reply.type('application/json; charset=utf-8').send('null')
@@ -128,6 +150,7 @@ export function installApiTestHooks(api: FastifyInstance, controls: TestControls
       const msg = fault.msg ?? (fault.code === 401 ? '认证失败，无法访问系统资源' : '服务器内部错误')
       return reply.send({ code: fault.code, msg })
     }
+    if (fault.status !== undefined) return reply.send({ msg: '服务器内部错误' })
     // a fault with only a delay lets the request go on normally
   })
 }

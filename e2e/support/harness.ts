@@ -50,6 +50,11 @@ export interface FaultRule {
   code?: number
   msg?: string
   body?: 'not-json' | 'null'
+  /** a body sent as it is, with `contentType` (plain text when absent) */
+  raw?: string
+  contentType?: string
+  /** the HTTP status of the answer; alone, it answers JSON without a code */
+  status?: number
   drop?: true
   /** how many matching requests it hits; every one when absent */
   times?: number
