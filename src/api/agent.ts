@@ -1,24 +1,37 @@
 import { request, requestPage, type Envelope } from '@/utils/request'
+import type { ComboAnswer, ComboQuery } from './product'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
 
-export interface ComboRecord {
-  id?: number
-  initialAmount?: number | string
-  adjustedActivationProfit?: number | string
-  productPrice?: number | string
-  [member: string]: unknown
-}
+export type { ComboRecord } from './product'
 
+/** A region of `getTreeList`. */
 export interface RegionRecord {
   label: string
   value: string
   children?: RegionRecord[]
 }
 
+/** A product category of `menuList`. */
 export interface CategoryRecord {
   name: string
+  [member: string]: unknown
+}
+
+/**
+ * The agent's shop record. The home screen reads `agentId`, the id its shop links carry;
+ * the shop settings screen reads and sends back the rest. `getShopInfo` of the account
+ * module reaches the same address.
+ */
+export interface ShopRecord {
+  agentId?: number | string
+  shopName?: string
+  logo?: string
+  pImg?: string
+  kfImg?: string
+  /** page style: 1 or 2 */
+  callType?: number | string
   [member: string]: unknown
 }
 
@@ -48,17 +61,16 @@ export const fixedAgentMoney = (data: Query) =>
   request<Envelope>({ url: '/business/settings/fixedAgentMoney', method: 'post', data })
 /** The agent's shop record; `data.agentId` is the id that shop links carry. */
 export const getInfo = () =>
-  request<Envelope<{ agentId?: number | string; [m: string]: unknown }>>({
-    url: '/business/agentShop/getInfo',
-    method: 'get',
-  })
-export const getComboListByAgentProductName = (query: Query) =>
-  request<Envelope<ComboRecord[]>>({
+  request<Envelope<ShopRecord>>({ url: '/business/agentShop/getInfo', method: 'get' })
+/** The same address as `Commession` of the product module. */
+export const getComboListByAgentProductName = (query: ComboQuery) =>
+  request<ComboAnswer>({
     url: '/business/product/getComboListByAgentProductName',
     method: 'get',
-    params: query,
+    params: { ...query },
   })
-export const getTreeList = (query: Query) =>
+/** The regions; the home screen asks `type` "2". */
+export const getTreeList = (query: { type: string }) =>
   request<Envelope<RegionRecord[]>>({ url: '/business/region/getTreeList', method: 'get', params: query })
 /** Answers with a bare JSON list of categories, not an envelope. */
 export const menuList = () =>
