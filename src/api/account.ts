@@ -1,4 +1,5 @@
 import { request, requestPage, type Envelope } from '@/utils/request'
+import type { ShopRecord } from './agent'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -148,11 +149,21 @@ export const listConsume = (query: Query) =>
   requestPage<Row>({ url: '/business/consume/list', method: 'get', params: query })
 export const listRecharge = (query: Query) =>
   requestPage<Row>({ url: '/business/agent/listRecharge', method: 'get', params: query })
-export const getShopInfo = () => request<Envelope>({ url: '/business/agentShop/getInfo', method: 'get' })
+/** The same address as `getInfo` of the agent module. */
+export const getShopInfo = () =>
+  request<Envelope<ShopRecord>>({ url: '/business/agentShop/getInfo', method: 'get' })
 export const addShopInfo = (data: Query) =>
   request<Envelope>({ url: '/business/agentShop/add', method: 'post', data })
-export const listNotice = (query: Query) =>
-  requestPage<NoticeRecord>({ url: '/business/notice/appListAll', method: 'get', params: query })
+/** The query of `listNotice`; `status` is always sent empty. */
+export interface NoticeQuery {
+  pageNum: number
+  pageSize: number
+  status: string
+  /** 1 announcements and messages, 2 sale notices */
+  sType: number
+}
+export const listNotice = (query: NoticeQuery) =>
+  requestPage<NoticeRecord>({ url: '/business/notice/appListAll', method: 'get', params: { ...query } })
 export const listNoReadNotice = (query: Query = {}) =>
   request<Envelope<NoticeRecord[]>>({ url: '/business/noticeRead/noReadList', method: 'get', params: query })
 export const getTwoAgent = (query: Query) =>
