@@ -10,7 +10,7 @@ import { noticeRoutes } from './routes/notice'
 import { orderRoutes } from './routes/order'
 import { agentRoutes } from './routes/agent'
 import { accountRoutes } from './routes/account'
-import { walletRoutes } from './routes/wallet'
+import { walletRoutes, walletSiteRoutes } from './routes/wallet'
 import { vipRoutes } from './routes/vip'
 import { appRoutes } from './routes/app'
 import { assetPictures, defaultAvatarPicture } from './pictures'
@@ -108,6 +108,7 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
   )
 
   siteRoutes(app)
+  walletSiteRoutes(app, ctx)
   if (controls) testRoutes(app, ctx, controls)
   staticRoutes(app, opts.distDir)
 

@@ -39,5 +39,20 @@ export function createWebTransport(): Transport {
         xhr.send()
       })
     },
+    upload(req, onProgress) {
+      // XMLHttpRequest, because fetch reports no upload progress
+      return new Promise((resolve, reject) => {
+        const xhr = new XMLHttpRequest()
+        xhr.open('POST', req.url)
+        for (const [name, value] of Object.entries(req.headers)) xhr.setRequestHeader(name, value)
+        xhr.timeout = req.timeout
+        xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
+        xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+        xhr.ontimeout = () => reject(new NoAnswerError(`timeout of ${req.timeout}ms exceeded`, 'timeout'))
+        xhr.onerror = () => reject(new NoAnswerError('Network Error', 'network'))
+        xhr.onabort = () => reject(new NoAnswerError('Network Error', 'network'))
+        xhr.send(req.body)
+      })
+    },
   }
 }

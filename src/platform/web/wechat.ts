@@ -1,28 +1,156 @@
-import type { WeChat } from '../types'
+// WeChat inside WeChat's own browser: the page gets WeChat's JS bridge (announced by the
+// "WeixinJSBridgeReady" event when it is not there at start), payments go through its
+// getBrandWCPayRequest, and the one-time authorisation code comes from WeChat's web
+// authorisation, which sends the browser back to the app with the code in the address.
+// Elsewhere there is no WeChat: every call says so and nothing is sent anywhere.
+import type { WeChat, WeChatPayOutcome, WeChatPayRequest } from '../types'
+import { config } from '@/config'
+
+interface BridgeAnswer {
+  err_msg?: string
+}
 
 interface Bridge {
-  invoke(name: string, args: Record<string, unknown>, cb: (res: { err_msg?: string }) => void): void
+  invoke(name: string, args: Record<string, unknown>, cb: (res: BridgeAnswer) => void): void
 }
 
-function bridge(): Bridge | undefined {
-  return (window as unknown as { WeixinJSBridge?: Bridge }).WeixinJSBridge
+export const NOT_IN_WECHAT = '请在微信中打开'
+/** The `state` of the app's own authorisation round trip, so a return without a code is recognised. */
+export const AUTH_STATE = 'qvrecharge'
+/** The last code taken from the page's hash, so that reloading the same address does not reuse it. */
+const TAKEN_KEY = 'wx-auth-code-taken'
+
+export interface WeChatEnv {
+  win: Window
+  userAgent(): string
 }
 
-export function createWebWeChat(): WeChat {
+const defaultEnv = (): WeChatEnv => ({ win: window, userAgent: () => navigator.userAgent })
+
+export const isWeChatBrowser = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent)
+
+function bridgeOf(win: Window): Bridge | undefined {
+  const b = (win as unknown as { WeixinJSBridge?: Bridge }).WeixinJSBridge
+  return b && typeof b.invoke === 'function' ? b : undefined
+}
+
+/** How the bridge's answer reads: "get_brand_wcpay_request:ok", ":cancel", anything else fails. */
+export function payOutcome(res: BridgeAnswer | undefined): WeChatPayOutcome {
+  const msg = typeof res?.err_msg === 'string' ? res.err_msg : ''
+  if (msg === 'get_brand_wcpay_request:ok') return 'ok'
+  if (msg === 'get_brand_wcpay_request:cancel') return 'cancel'
+  return 'fail'
+}
+
+function sessionGet(win: Window, key: string): string | null {
+  try {
+    return win.sessionStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+function sessionSet(win: Window, key: string, value: string): void {
+  try {
+    win.sessionStorage.setItem(key, value)
+  } catch {
+    // private mode: the code is still removed from the address
+  }
+}
+
+/**
+ * What WeChat's redirect left in the address, taken once. WeChat puts `code` and `state` in
+ * the query before the "#"; they are removed from the address at once, so neither a reload
+ * nor a later step can use the same code again. A code in the hash's own query is taken too,
+ * and remembered for the session so that it is not taken twice.
+ */
+export function takeAuthResult(win: Window): { returned: boolean; code?: string } {
+  const loc = win.location
+  const search = new URLSearchParams(loc.search)
+  const code = search.get('code') ?? ''
+  const returned = search.get('state') === AUTH_STATE
+  if (code !== '' || returned) {
+    search.delete('code')
+    search.delete('state')
+    const rest = search.toString()
+    win.history.replaceState(win.history.state, '', loc.pathname + (rest ? '?' + rest : '') + loc.hash)
+    return code !== '' ? { returned: true, code } : { returned: true }
+  }
+  const hashQuery = loc.hash.includes('?') ? loc.hash.slice(loc.hash.indexOf('?') + 1) : ''
+  const inHash = new URLSearchParams(hashQuery).get('code') ?? ''
+  if (inHash !== '' && sessionGet(win, TAKEN_KEY) !== inHash) {
+    sessionSet(win, TAKEN_KEY, inHash)
+    return { returned: true, code: inHash }
+  }
+  return { returned: false }
+}
+
+/** The address the authorisation sends the user back to: a setting, else the page that asked. */
+function returnAddress(win: Window): string {
+  if (config.wechatRedirectUrl) return config.wechatRedirectUrl
+  const loc = win.location
+  return loc.origin + loc.pathname + loc.search + loc.hash
+}
+
+/** WeChat's web authorisation address for the silent (openId only) scope. */
+export function authorizeAddress(redirect: string): string {
+  return (
+    config.wechatAuthUrl +
+    '?appid=' +
+    encodeURIComponent(config.wechatAppId) +
+    '&redirect_uri=' +
+    encodeURIComponent(redirect) +
+    '&response_type=code&scope=snsapi_base&state=' +
+    AUTH_STATE +
+    '#wechat_redirect'
+  )
+}
+
+/** The bridge, now or once WeChat announces it. */
+function whenBridge(win: Window): Promise<Bridge> {
+  const now = bridgeOf(win)
+  if (now) return Promise.resolve(now)
+  return new Promise((resolve) => {
+    const ready = () => {
+      const b = bridgeOf(win)
+      if (!b) return
+      win.document.removeEventListener('WeixinJSBridgeReady', ready)
+      resolve(b)
+    }
+    win.document.addEventListener('WeixinJSBridgeReady', ready)
+  })
+}
+
+export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
+  const { win } = env
+  const available = () => isWeChatBrowser(env.userAgent()) || bridgeOf(win) !== undefined
+
   return {
-    available: () => /MicroMessenger/i.test(navigator.userAgent) && !!bridge(),
-    async authorize() {
-      // The authorisation code reaches a web page only through WeChat's redirect, which a
-      // native shell or the WeChat browser provides; a plain browser has none.
-      throw new Error('请在微信中打开')
+    available,
+
+    login() {
+      if (!available()) return Promise.reject(new Error(NOT_IN_WECHAT))
+      const back = takeAuthResult(win)
+      // back from WeChat: with the code, or without one when the user refused
+      if (back.returned) return Promise.resolve(back.code ? { code: back.code } : {})
+      win.location.assign(authorizeAddress(returnAddress(win)))
+      // the page is leaving; it comes back with the code in its address
+      return new Promise<{ code?: string }>(() => {})
     },
-    pay(request) {
-      const b = bridge()
-      if (!b) return Promise.reject(new Error('请在微信中打开'))
-      return new Promise((resolve, reject) =>
-        b.invoke('getBrandWCPayRequest', request, (res) =>
-          res.err_msg === 'get_brand_wcpay_request:ok' ? resolve() : reject(new Error(res.err_msg ?? 'fail')),
-        ),
+
+    async pay(request: WeChatPayRequest) {
+      if (!available()) throw new Error(NOT_IN_WECHAT)
+      const bridge = await whenBridge(win)
+      const args: Record<string, unknown> = {
+        timeStamp: request.timeStamp,
+        nonceStr: request.nonceStr,
+        package: request.package,
+        signType: request.signType,
+        paySign: request.paySign,
+      }
+      if (request.appId) args.appId = request.appId
+      return new Promise<WeChatPayOutcome>((resolve) =>
+        bridge.invoke('getBrandWCPayRequest', args, (res) => resolve(payOutcome(res))),
       )
     },
   }

@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { freshPlatform } from '@/test/setup'
+import type { FakePlatform, SeenRequest } from '@/platform/fake'
+import { DEFAULT_MAX_SIZE, NOT_A_PICTURE, sizeText, useUploader, type UploaderSettings } from './upload'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = freshPlatform()
+  fake.platform.storage.set('App-Token', 'tok-1')
+})
+
+const png = (bytes = 64, name = 'a.png') => new File([new Uint8Array(bytes)], name, { type: 'image/png' })
+
+function setup(extra: Partial<UploaderSettings> = {}) {
+  const calls = { success: [] as unknown[][], error: [] as unknown[][], deleted: [] as string[] }
+  const settings = reactive<UploaderSettings>({
+    maxCount: 1,
+    maxSize: DEFAULT_MAX_SIZE,
+    fileList: [],
+    onSuccess: (picture, answer) => void calls.success.push([picture.file.name, answer]),
+    onError: (file, failure) => void calls.error.push([file.name, failure]),
+    onDelete: (url) => void calls.deleted.push(url),
+    ...extra,
+  })
+  return { settings, calls, uploader: useUploader(settings) }
+}
+
+describe('size limit text', () => {
+  it.each([
+    [DEFAULT_MAX_SIZE, '5M'],
+    [1048577, '1M'],
+    [1048576, '1024KB'],
+    [11 * 1048576 - 400 * 1024, '11M'],
+    [1536, '2KB'],
+    [1025, '1KB'],
+    [1024, '1024B'],
+    [800, '800B'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text)
+  })
+})
+
+describe('picked files', () => {
+  it.each([
+    ['a text file', new File(['hi'], 'a.txt', { type: 'text/plain' }), DEFAULT_MAX_SIZE, NOT_A_PICTURE],
+    [
+      'an SVG picture',
+      new File(['<svg/>'], 'a.svg', { type: 'image/svg+xml' }),
+      DEFAULT_MAX_SIZE,
+      NOT_A_PICTURE,
+    ],
+    ['a 6 MB picture', png(6 * 1000 * 1000), DEFAULT_MAX_SIZE, '文件大小不能超过 5M!'],
+    ['a picture over a 500 KB limit', png(600 * 1024), 500 * 1024, '文件大小不能超过 500KB!'],
+  ])('refuse %s before any transfer, and say why', async (_what, file, maxSize, text) => {
+    const { uploader, calls } = setup({ maxSize })
+    await uploader.picked([file])
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.toasts()).toEqual([text])
+    expect(calls.error).toEqual([[file.name, { msg: text, refused: true }]])
+    expect(uploader.tiles()).toEqual([])
+  })
+
+  it('are skipped when the screen refuses them', async () => {
+    const onBefore = vi.fn(() => false)
+    const { uploader, calls } = setup({ onBefore })
+    await uploader.picked([png()])
+    expect(onBefore).toHaveBeenCalledOnce()
+    expect(fake.requests).toHaveLength(0)
+    expect(calls.error).toEqual([])
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it('go to the upload path as a form with the token, showing their progress, and join the list when stored', async () => {
+    let release!: () => void
+    fake.on('POST', '/common/upload', () => ({
+      pending: new Promise((r) => (release = () => r({ body: { code: 200, msg: '上传成功', id: 7 } }))),
+    }))
+    const { uploader, calls } = setup()
+    const done = uploader.picked([png(100)])
+    await nextTick()
+    const [seen] = fake.requests as SeenRequest[]
+    expect(seen).toMatchObject({ method: 'POST', path: '/common/upload' })
+    expect(seen.headers).toEqual({ Authorization: 'Bearer tok-1' })
+    const form = seen.body as FormData
+    expect((form.get('file') as File).size).toBe(100)
+    expect(uploader.tiles()).toMatchObject([{ status: 'uploading', message: '上传中 50%', deletable: false }])
+
+    release()
+    await done
+    expect(uploader.tiles()).toMatchObject([{ status: '', deletable: true }])
+    expect(uploader.tiles()[0].url).toMatch(/^blob:/)
+    expect(calls.success).toEqual([['a.png', { code: 200, msg: '上传成功', id: 7 }]])
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '只能上传图片文件' } }, '只能上传图片文件'],
+    ['an answer without an id', { body: { code: 200, msg: '操作成功' } }, '操作成功'],
+    ['a refusal without a message', { body: { code: 601 } }, ''],
+    ['no answer', { noAnswer: 'network' }, '网络异常，请检查网络'],
+    ['an HTML error page', { text: '<html>502</html>', status: 502 }, '系统接口502异常'],
+  ])('report %s to the screen and stay out of the list', async (_what, answer, msg) => {
+    fake.on('POST', '/common/upload', answer)
+    const { uploader, calls } = setup()
+    await uploader.picked([png()])
+    expect(calls.error).toHaveLength(1)
+    expect(calls.error[0][1]).toMatchObject({ msg, refused: false })
+    expect(uploader.tiles()).toEqual([])
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it('are taken only while the control has room', async () => {
+    fake.on('POST', '/common/upload', { body: { code: 200, id: 1 } })
+    const { uploader } = setup({ maxCount: 2, fileList: [{ url: 'https://s.test/1.png' }] })
+    await uploader.picked([png(10, 'a.png'), png(10, 'b.png'), png(10, 'c.png')])
+    expect(fake.requests).toHaveLength(1)
+    expect(uploader.tiles()).toHaveLength(2)
+  })
+})
+
+describe('the list', () => {
+  it('follows the list the screen gives, and tells the screen of a removed picture', async () => {
+    const { settings, uploader, calls } = setup()
+    settings.fileList.push({ url: 'https://s.test/logo.png' })
+    await nextTick()
+    expect(uploader.tiles().map((t) => t.url)).toEqual(['https://s.test/logo.png'])
+    uploader.remove('https://s.test/logo.png')
+    expect(uploader.tiles()).toEqual([])
+    expect(calls.deleted).toEqual(['https://s.test/logo.png'])
+    settings.fileList = [{ url: 'https://s.test/new.png' }]
+    await nextTick()
+    expect(uploader.tiles().map((t) => t.url)).toEqual(['https://s.test/new.png'])
+  })
+
+  it('previews its pictures from the one tapped', async () => {
+    const { uploader } = setup({
+      maxCount: 3,
+      fileList: [{ url: 'https://s.test/1.png' }, { url: 'https://s.test/2.png' }],
+    })
+    uploader.preview('https://s.test/2.png')
+    expect(fake.previews).toEqual([{ urls: ['https://s.test/1.png', 'https://s.test/2.png'], start: 1 }])
+  })
+})
