@@ -36,26 +36,39 @@ describe('the My tab summary', () => {
       accountBalance: 1288.5,
       isRealNameVerified: 1,
     })
-    const ownOrders = s.ctx.state.orders.filter((o) => o.agentId === 1).length
-    expect((d.myOrder as Row).total).toBe(ownOrders)
-    // agents 2 to 5 sit directly below agent 1; nobody sits further down in the seed
-    expect(d.myAgent).toEqual({ today: 0, yesterday: 0, total: 4 })
-    expect((d.myDownAgent as Row).total).toBe(0)
-    const downOrders = s.ctx.state.orders.filter((o) => [2, 3, 4, 5].includes(o.agentId)).length
-    expect((d.myDownOrder as Row).total).toBe(downOrders)
+    const { state } = s.ctx
+    const direct = state.subAgents(1).map((a) => a.id)
+    const further: number[] = []
+    for (let layer = direct; layer.length > 0;) {
+      layer = layer.flatMap((id) => state.subAgents(id).map((a) => a.id))
+      further.push(...layer)
+    }
+    const orders = (ids: number[]) => state.orders.filter((o) => ids.includes(o.agentId)).length
+    expect((d.myOrder as Row).total).toBe(orders([1]))
+    expect((d.myDownOrder as Row).total).toBe(orders([...direct, ...further]))
+    expect((d.myAgent as Row).total).toBe(direct.length)
+    expect((d.myDownAgent as Row).total).toBe(further.length)
+    expect(direct.length).toBeGreaterThan(0)
   })
 
   it('counts a new agent as added today, below its parent and further down from the grandparent', async () => {
     const { s, token } = await signedIn()
-    s.ctx.state.createUser({ userName: 'newbie', password: 'Agent@2026', phone: '13900000009', parentId: 3 })
-    const d = await data(s, token, '/app/my/queryAlldata')
-    expect(d.myDownAgent).toEqual({ today: 1, yesterday: 0, total: 1 })
     const parent = await s.login('agent03')
-    expect((await data(s, parent, '/app/my/queryAlldata')).myAgent).toEqual({
-      today: 1,
-      yesterday: 0,
-      total: 1,
-    })
+    const before = await data(s, token, '/app/my/queryAlldata')
+    const parentBefore = await data(s, parent, '/app/my/queryAlldata')
+    s.ctx.state.createUser({ userName: 'newbie', password: 'Agent@2026', phone: '13900000009', parentId: 3 })
+    const after = await data(s, token, '/app/my/queryAlldata')
+    const plusOne = (b: unknown, a: unknown) => {
+      const [x, y] = [b as Row, a as Row]
+      expect([y.today, y.yesterday, y.total]).toEqual([
+        (x.today as number) + 1,
+        x.yesterday,
+        (x.total as number) + 1,
+      ])
+    }
+    plusOne(before.myDownAgent, after.myDownAgent)
+    expect(after.myAgent).toEqual(before.myAgent)
+    plusOne(parentBefore.myAgent, (await data(s, parent, '/app/my/queryAlldata')).myAgent)
   })
 
   it('gives my details with the invitation code, shop and identity card, and the agent part with its balance', async () => {
@@ -295,7 +308,7 @@ describe('settlement contract and discrepancy flag', () => {
     const reply = await data(s, token, '/app/my/querySignId')
     expect(reply.code).toBe(200)
     const link = ((reply.data as Row).data as Row).signUrl as string
-    expect(link).toMatch(/^http:\/\/app\.test\/h5\/#\/pages\/sign\/index\?agent_id=3$/)
+    expect(link).toBe('http://app.test/sign/?agent_id=3')
     const unverified = await s.login('agent05')
     const refused = await data(s, unverified, '/app/my/querySignId')
     expect(refused.code).toBe(500)

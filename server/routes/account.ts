@@ -135,10 +135,6 @@ const same = (value: unknown, wanted: string) => wanted === '' || String(value) 
 // ── request shapes ─────────────────────────────────────────────────────────────────────
 const textMember = { type: 'string', maxLength: 200 } as const
 const digits = { type: 'string', pattern: '^\\d{0,9}$' } as const
-/** text or a number, as a JSON body may carry a figure */
-const figure = (maxLength: number) =>
-  ({ anyOf: [{ type: 'string', maxLength }, { type: 'number' }] }) as const
-const codeMember = figure(12)
 const timeMember = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$' } as const
 const anyQuery = { querystring: { type: 'object', additionalProperties: textMember } } as const
 
@@ -203,19 +199,17 @@ const payoutSchema = {
       bankCard: textMember,
       bankName: textMember,
       phone: textMember,
-      verificationCode: codeMember,
     },
   },
 } as const
 
+// The amount, the channel and the code may come as text or as numbers: the handler reads
+// them itself, so that no schema converts them on the way (the request log shows them as sent).
 const withdrawSchema = {
   body: {
     type: 'object',
     properties: {
-      money: figure(20),
-      payType: figure(2),
       phone: textMember,
-      verificationCode: codeMember,
     },
   },
 } as const
@@ -420,7 +414,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const agent = agentOf(request)
     if (area().signed.has(agent.id)) return ok({ code: 500, msg: '已签约，无需重复签约' })
     if (agent.isRealNameVerified === 0) return ok({ code: 500, msg: '请先完成实名认证后再签约' })
-    const signUrl = `${ctx.origin}/h5/#/pages/sign/index?agent_id=${encodeURIComponent(String(agent.id))}`
+    const signUrl = `${ctx.siteOrigin}/sign/?agent_id=${encodeURIComponent(String(agent.id))}`
     return ok({ code: 200, msg: '获取签约链接成功', data: { data: { signUrl } } })
   })
 

@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { freshPlatform } from '@/test/setup'
+import type { FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/test/mountPage'
+import { useUserStore } from '@/store/user'
+import MyTab from './index.vue'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  reLaunch: vi.fn(),
+  redirectTo: vi.fn(),
+}))
+vi.mock('@/app/nav', () => nav)
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+
+function serve(agentInfo: Record<string, unknown>) {
+  fake.on('GET', '/app/my/queryAlldata', {
+    code: 200,
+    data: {
+      agentInfo,
+      myOrder: { today: 1, yesterday: 2, total: 3 },
+      myDownOrder: { today: 4, yesterday: 5, total: 6 },
+      myAgent: { today: 7, yesterday: 8, total: 9 },
+      myDownAgent: { today: 10, yesterday: 11, total: 12 },
+    },
+  })
+}
+
+beforeEach(() => {
+  fake = freshPlatform()
+  vi.clearAllMocks()
+  useUserStore().SET_AGENT({ id: 1, vipStatus: 2 })
+  fake.on('GET', '/app/my/queryInfo', { code: 200, data: {} })
+  fake.on('GET', '/agent/info/getOrderIncome', {
+    code: 200,
+    data: { yearIncome: 1200, monthIncome: '300.5', todayIncome: 0, yesterdayIncome: 12.345 },
+  })
+  fake.on('GET', '/app/my/getAgentInfoAndShop', {
+    code: 200,
+    data: {
+      InvitationCode: 'QV8K2M',
+      phone: '13800000001',
+      shopName: '小店',
+      realName: '陈星河',
+      cardNo: '4403',
+    },
+  })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+async function open(
+  agentInfo: Record<string, unknown> = { loginAccount: 'agent01', accountBalance: 1288.5 },
+) {
+  serve(agentInfo)
+  const m = mountPage(MyTab, '/pages/my/index')
+  wrapper = m.wrapper
+  await flushPromises()
+  return m
+}
+const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text().includes(name))!
+const popup = (name: string) => document.body.querySelector<HTMLElement>(`.${name}`)
+const shown = (name: string) => {
+  const el = popup(name)?.closest<HTMLElement>('.van-popup')
+  return !!el && el.style.display !== 'none'
+}
+
+describe('the My tab', () => {
+  it.each([
+    [0, '未实名', true],
+    [1, '已实名', false],
+  ])('isRealNameVerified %s shows "%s"; the popup offers verification: %s', async (flag, badge, offered) => {
+    const { wrapper } = await open({ loginAccount: 'agent01', isRealNameVerified: flag })
+    expect(wrapper.find('.badge').text()).toBe(badge)
+    await button(wrapper, '实名认证').trigger('click')
+    await flushPromises()
+    expect(shown('real-name-popup')).toBe(true)
+    const words = [...popup('real-name-popup')!.querySelectorAll('.buttons button')].map((b) =>
+      b.textContent?.trim(),
+    )
+    expect(words).toEqual(offered ? ['关闭', '实名认证'] : ['关闭'])
+  })
+
+  it('shows the account, the two balance tiles and the counts of the chosen tab', async () => {
+    const { wrapper } = await open({ loginAccount: 'agent01', accountBalance: 1288.5, isRealNameVerified: 1 })
+    expect(wrapper.find('.account').text()).toBe('agent01')
+    expect(wrapper.find('.level').text()).toContain('至尊会员V1')
+    expect(wrapper.find('.balance .tile-value').text()).toBe('1288.5')
+    expect(wrapper.find('.commission .tile-value').text()).toBe('1288.5')
+    const figures = (cls: string) => wrapper.findAll(`.${cls} .figure`).map((f) => f.text())
+    expect(figures('orders')).toEqual(['1今日订单', '2昨日订单', '3全部订单'])
+    expect(figures('agents')).toEqual(['7今日新增', '8昨日新增', '9全部代理商数'])
+    await button(wrapper, '代理订单').trigger('click')
+    await button(wrapper, '下游代理').trigger('click')
+    expect(figures('orders')).toEqual(['4今日订单', '5昨日订单', '6全部订单'])
+    expect(figures('agents')).toEqual(['10今日新增', '11昨日新增', '12全部代理商数'])
+  })
+
+  it('an absent balance leaves the first tile empty and shows 0 in the second', async () => {
+    const { wrapper } = await open({ loginAccount: 'agent05' })
+    expect(wrapper.find('.balance .tile-value').text()).toBe('')
+    expect(wrapper.find('.commission .tile-value').text()).toBe('0')
+  })
+
+  it.each([
+    ['订单统计', '/pagesA/my/orderStatistics/index'],
+    ['账号余额(￥)', '/pagesA/my/count/myMoney/index'],
+    ['佣金余额(￥)', '/pagesA/my/count/myCommsion/index'],
+    ['收入明细', '/pagesA/my/detail/index'],
+    ['系统通知', '/pagesA/my/notice/index'],
+    ['佣金提现', '/pagesA/my/withdrawal/index'],
+    ['店铺设置', '/pagesA/my/shopSet/index'],
+    ['更多设置', '/pagesA/my/setting/index'],
+    ['至尊会员V1', '/pagesA/my/vip/index'],
+  ])('"%s" leads to %s', async (name, path) => {
+    const { wrapper } = await open()
+    await button(wrapper, name).trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(path)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('the income overview asks its figures and shows them under their headings', async () => {
+    const { wrapper } = await open()
+    await button(wrapper, '收益概括').trigger('click')
+    await flushPromises()
+    expect(fake.requestsTo('/agent/info/getOrderIncome')).toHaveLength(1)
+    const figures = [...popup('income-popup')!.querySelectorAll('.income-figure')].map((f) => f.textContent)
+    expect(figures).toEqual(['年度收益1200.00', '月底收益300.50', '今日收益0.00', '昨日收益12.35'])
+  })
+
+  it.each([
+    ['the close mark', () => popup('my-info-popup')!.querySelector<HTMLElement>('.close-mark')!.click()],
+    ['the button', () => popup('my-info-popup')!.querySelector<HTMLElement>('.van-button')!.click()],
+    ['a tap outside', () => document.body.querySelector<HTMLElement>('.van-overlay')!.click()],
+  ])('my details show the five rows and close by %s', async (_how, close) => {
+    const { wrapper } = await open()
+    await button(wrapper, '我的信息').trigger('click')
+    await flushPromises()
+    expect(shown('my-info-popup')).toBe(true)
+    expect(popup('my-info-popup')!.querySelector('.title')!.textContent).toBe('我的信息')
+    const rows = [...popup('my-info-popup')!.querySelectorAll('.detail')].map((r) => r.textContent)
+    expect(rows).toEqual([
+      '邀请码：QV8K2M',
+      '联系电话:13800000001',
+      '店铺名称:小店',
+      '证件姓名:陈星河',
+      '证件号码:4403',
+    ])
+    close()
+    await flushPromises()
+    expect(shown('my-info-popup')).toBe(false)
+  })
+
+  it('asks nothing again when the tab is shown later', async () => {
+    const { emit } = await open()
+    const before = fake.requests.length
+    emit('hide')
+    emit('show')
+    await flushPromises()
+    expect(fake.requests).toHaveLength(before)
+  })
+})
