@@ -1,37 +1,15 @@
 // Signing in, registering and changing the password, through the screens as an agent does.
-import { test, expect, type App, type SeenRequest } from './support/harness.ts'
-import type { Page } from 'playwright-core'
+import {
+  test,
+  expect,
+  expectToast,
+  hashOf,
+  noNotices,
+  signInWithPassword,
+  visiblePage as screen,
+} from './support/harness.ts'
 
-/** The requests the server saw on an API path (its answer is an envelope with the rows in `data`). */
-async function seen(app: App, apiPath: string): Promise<SeenRequest[]> {
-  return app.requests(apiPath)
-}
-
-const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const screen = (page: Page) => page.locator('section.page:visible')
-// a toast on its way out (closed at once) does not count as shown
-const toast = (page: Page) => page.locator('.van-toast:visible:not(.van-fade-leave-active)').last()
 const AGREE = '勾选阅读并同意《用户隐私&数据安全协议》'
-
-/** Presses a button and waits for the toast it raises. */
-async function expectToast(page: Page, text: string) {
-  await expect
-    .poll(() =>
-      toast(page)
-        .innerText()
-        .catch(() => ''),
-    )
-    .toBe(text)
-}
-
-async function signInWithPassword(page: Page, username: string, password: string) {
-  const s = screen(page)
-  await s.getByRole('tab', { name: '账号登录' }).click()
-  await s.getByPlaceholder('请输入账号').fill(username)
-  await s.getByPlaceholder('请输入密码').fill(password)
-  await s.getByLabel('阅读并同意').check()
-  await s.getByRole('button', { name: '登录', exact: true }).click()
-}
 
 test('a new user registers with a text-message code, then signs in with the new account', async ({
   app,
@@ -65,10 +43,10 @@ test('a new user registers with a text-message code, then signs in with the new 
   await dialog.locator('.van-dialog__confirm').click()
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
 
-  await signInWithPassword(page, 'newagent7', 'Secret#12')
+  await signInWithPassword(page, { username: 'newagent7', password: 'Secret#12' })
   await expect.poll(() => hashOf(page)).toBe('#/pages/index')
   expect(await page.title()).toBe('首页')
-  const body = (await seen(app, '/register')).at(-1)?.body as Record<string, unknown>
+  const body = (await app.requests('/register')).at(-1)?.body as Record<string, unknown>
   expect(body).toEqual({
     username: 'newagent7',
     password: 'Secret#12',
@@ -76,7 +54,7 @@ test('a new user registers with a text-message code, then signs in with the new 
     verificationCode: code,
     inviteCode: '',
   })
-  expect((await seen(app, '/register')).at(-1)?.headers.authorization).toBeUndefined()
+  expect((await app.requests('/register')).at(-1)?.headers.authorization).toBeUndefined()
 })
 
 test('an agent signs in by phone and code on the sign-in screen', async ({ app, page }) => {
@@ -85,7 +63,7 @@ test('an agent signs in by phone and code on the sign-in screen', async ({ app, 
   await s.getByPlaceholder('请输入手机号').fill(app.agent.phone)
   await s.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '验证码发送成功')
-  expect((await seen(app, '/sendVerificationCode')).at(-1)?.query).toEqual({
+  expect((await app.requests('/sendVerificationCode')).at(-1)?.query).toEqual({
     phoneNumber: app.agent.phone,
     type: '2',
   })
@@ -104,7 +82,7 @@ test('an agent signs in on the phone-code screen', async ({ app, page }) => {
   await s.getByPlaceholder('请输入手机号').fill(app.agent.phone)
   await s.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '验证码发送成功')
-  expect((await seen(app, '/sendVerificationCode')).at(-1)?.query).toEqual({
+  expect((await app.requests('/sendVerificationCode')).at(-1)?.query).toEqual({
     phoneNumber: app.agent.phone,
     verificationCode: '',
     uuid: '',
@@ -121,15 +99,15 @@ test('a wrong password shows the server message and the next attempt carries a n
   page,
 }) => {
   await app.openApp(page, '/pages/login')
-  await signInWithPassword(page, app.agent.username, 'wrong-password')
+  await signInWithPassword(page, { username: app.agent.username, password: 'wrong-password' })
   await expectToast(page, '用户不存在/密码错误')
   await app.screenshot(page, 'login-wrong-password')
-  await expect.poll(async () => (await seen(app, '/captchaImage')).length).toBe(2)
+  await expect.poll(async () => (await app.requests('/captchaImage')).length).toBe(2)
   await screen(page).getByPlaceholder('请输入密码').fill(app.agent.password)
   await screen(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect.poll(() => hashOf(page)).toBe('#/pages/index')
 
-  const attempts = await seen(app, '/login')
+  const attempts = await app.requests('/login')
   expect(attempts).toHaveLength(2)
   const [first, second] = attempts.map((r) => r.body as Record<string, unknown>)
   expect(first.uuid).toBeTruthy()
@@ -164,14 +142,14 @@ test('the sign-in screen walks its checks in order on both tabs', async ({ app, 
   expect(await s.getByPlaceholder('请输入密码').getAttribute('type')).toBe('password')
   await login.click()
   await expectToast(page, AGREE)
-  expect(await seen(app, '/login')).toHaveLength(0)
+  expect(await app.requests('/login')).toHaveLength(0)
 
   // back on the phone tab the inputs are empty again
   await s.getByRole('tab', { name: '手机号登陆' }).click()
   expect(await s.getByPlaceholder('请输入手机号').inputValue()).toBe('')
   await s.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '请输入您的手机号')
-  expect(await seen(app, '/sendVerificationCode')).toHaveLength(0)
+  expect(await app.requests('/sendVerificationCode')).toHaveLength(0)
 })
 
 test('the phone-code screen walks its checks in order', async ({ app, page }) => {
@@ -187,7 +165,7 @@ test('the phone-code screen walks its checks in order', async ({ app, page }) =>
   await s.getByLabel('阅读并同意').uncheck()
   await login.click()
   await expectToast(page, AGREE)
-  expect(await seen(app, '/phoneLogin')).toHaveLength(0)
+  expect(await app.requests('/phoneLogin')).toHaveLength(0)
 })
 
 test('the registration screen walks its checks in order, the agreement before the code', async ({
@@ -210,7 +188,7 @@ test('the registration screen walks its checks in order, the agreement before th
   await s.getByLabel('阅读并同意').check()
   await register.click()
   await expectToast(page, '请输入验证码')
-  expect(await seen(app, '/register')).toHaveLength(0)
+  expect(await app.requests('/register')).toHaveLength(0)
   await app.screenshot(page, 'register-checks')
 })
 
@@ -218,8 +196,8 @@ test('the agent changes its password, signs out, and only the new password lets 
   app,
   page,
 }) => {
-  // no unread notices, so no notice popup from the home tab under the screen
-  await app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+  // no notice popup from the home tab under the screen
+  await noNotices(app)
   await app.signInWithToken(page)
   await app.openApp(page, '/pagesA/my/pwd/index')
   const s = screen(page)
@@ -233,7 +211,7 @@ test('the agent changes its password, signs out, and only the new password lets 
     .poll(() => s.locator('.van-field__error-message').allInnerTexts())
     .toEqual(['旧密码不能为空', '长度在 6 到 20 个字符', '两次输入的密码不一致'])
   await app.screenshot(page, 'pwd-rules')
-  expect(await seen(app, '/system/user/profile/updatePwd')).toHaveLength(0)
+  expect(await app.requests('/system/user/profile/updatePwd')).toHaveLength(0)
 
   const newPassword = 'Brand@new1'
   await s.getByPlaceholder('请输入旧密码').fill(app.agent.password)
@@ -243,14 +221,14 @@ test('the agent changes its password, signs out, and only the new password lets 
   await expectToast(page, '修改成功')
   expect(await hashOf(page)).toBe('#/pagesA/my/pwd/index')
   expect(await s.getByPlaceholder('请输入新密码').inputValue()).toBe(newPassword)
-  const sent = (await seen(app, '/system/user/profile/updatePwd')).at(-1)
+  const sent = (await app.requests('/system/user/profile/updatePwd')).at(-1)
   expect(sent?.body).toEqual({ oldPassword: app.agent.password, newPassword })
   expect(JSON.stringify(sent?.query ?? {})).not.toContain(newPassword)
 
   await page.evaluate(() => localStorage.clear())
   await app.openApp(page, '/pages/login')
   await page.reload()
-  await signInWithPassword(page, app.agent.username, app.agent.password)
+  await signInWithPassword(page)
   await expectToast(page, '用户不存在/密码错误')
   expect(await hashOf(page)).toBe('#/pages/login')
   await screen(page).getByPlaceholder('请输入密码').fill(newPassword)

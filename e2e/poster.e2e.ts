@@ -1,16 +1,34 @@
 import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
-import type { Page } from 'playwright-core'
-import { test, expect } from './support/harness.ts'
+import type { Download, Page } from 'playwright-core'
+import { test, expect, dismissNotices, noNotices, visiblePage, type App } from './support/harness.ts'
 
 const CARD = '.product-card'
 
-/** The unread notices pop up over the home tab when it opens; the agent puts them away. */
-async function dismissNotices(page: Page) {
-  const ok = page.getByRole('button', { name: '朕知道了' })
-  await ok.click({ timeout: 5000 }).catch(() => undefined)
-  await expect.poll(() => ok.isVisible()).toBe(false)
+/** Every file the page hands to the browser from now on. */
+function downloads(page: Page): Download[] {
+  const seen: Download[] = []
+  page.on('download', (d) => seen.push(d))
+  return seen
+}
+
+/** A PNG file's pixel size and the text of its QR code. */
+async function readPoster(file: Download) {
+  const png = PNG.sync.read(readFileSync(await file.path()))
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
+  return { width: png.width, height: png.height, code: code?.data }
+}
+
+async function openHomePoster(app: App, page: Page, card = 0) {
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pages/index')
+  await page.waitForSelector(CARD)
+  await dismissNotices(page)
+  await page.locator(CARD).nth(card).getByRole('button', { name: '生成海报' }).click()
+  const preview = page.getByRole('dialog', { name: '推广海报' })
+  await expect.poll(() => preview.isVisible()).toBe(true)
+  return preview
 }
 
 test('"生成海报" → "保存" downloads a PNG named by the time, at three times the poster size, whose code reads the shop link', async ({
@@ -63,20 +81,64 @@ test('"生成海报" → "保存" downloads a PNG named by the time, at three ti
   // home closes the preview once the picture is rendered
   await expect.poll(() => preview.isVisible()).toBe(false)
 
-  const png = PNG.sync.read(readFileSync(await file.path()))
-  expect({ width: png.width, height: png.height }).toEqual({ width: box.width * 3, height: box.height * 3 })
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  expect(code?.data).toBe(link)
+  expect(await readPoster(file)).toEqual({ width: box.width * 3, height: box.height * 3, code: link })
+})
+
+test('two quick taps on "保存" give two posters: the loading indicator leaves the bar usable', async ({
+  app,
+  page,
+}) => {
+  const preview = await openHomePoster(app, page)
+  // The renderer fetches the region's pictures once more; holding those answers a moment keeps
+  // the first render under way while the agent taps again.
+  await page.route(`${app.imageUrl}/**`, async (route) => {
+    if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, 1000))
+    await route.continue()
+  })
+  const files = downloads(page)
+  const save = page.getByRole('button', { name: '保存' })
+  await save.click()
+  // the first render is under way: its indicator is up, and the second tap still lands
+  await expect.poll(() => page.getByText('图片生成中').isVisible()).toBe(true)
+  await save.click({ timeout: 2000 })
+  await app.screenshot(page, 'poster-second-tap')
+  await expect.poll(() => files.length, { timeout: 10_000 }).toBe(2)
+  await expect.poll(() => preview.isVisible()).toBe(false)
+  const posters = await Promise.all(files.map(readPoster))
+  expect(posters[0].code).toMatch(/pages\/detail\/index\?agent_id=\d+&product_id=\d+$/)
+  expect(posters[1]).toEqual(posters[0])
+  for (const f of files) expect(f.suggestedFilename()).toMatch(/^\d{13}\.png$/)
+})
+
+test('"关闭" works while the product poster renders, and the render still saves its poster', async ({
+  app,
+  page,
+}) => {
+  await noNotices(app)
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pagesA/agent/product/index')
+  const cards = visiblePage(page).locator('.card')
+  await expect.poll(() => cards.count()).toBeGreaterThan(0)
+  await cards.first().getByRole('button', { name: '生成海报' }).click()
+  const preview = page.getByRole('dialog', { name: '推广海报' })
+  await expect.poll(() => preview.isVisible()).toBe(true)
+  const files = downloads(page)
+
+  // this screen waits 2000 ms before it renders: both taps fall inside that wait
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect.poll(() => page.getByText('图片下载中').isVisible()).toBe(true)
+  await page.getByRole('button', { name: '保存' }).click({ timeout: 1000 })
+  await page.getByRole('button', { name: '关闭', exact: true }).click({ timeout: 1000 })
+  await expect.poll(() => preview.isVisible()).toBe(false)
+  expect(files).toHaveLength(0) // closed before either render ran
+  await expect.poll(() => files.length, { timeout: 10_000 }).toBe(2)
+  const posters = await Promise.all(files.map(readPoster))
+  expect(posters[0].code).toMatch(/pages\/detail\/type\?agent_id=\d+&goods_id=\d+$/)
+  expect(posters[1].code).toBe(posters[0].code)
 })
 
 test('"关闭" hides the poster and its bar', async ({ app, page }) => {
-  await app.signInWithToken(page)
-  await app.openApp(page, '/pages/index')
-  await page.waitForSelector(CARD)
-  await dismissNotices(page)
-  await page.locator(CARD).first().getByRole('button', { name: '生成海报' }).click()
-  const preview = page.getByRole('dialog', { name: '推广海报' })
-  await expect.poll(() => preview.isVisible()).toBe(true)
+  const preview = await openHomePoster(app, page)
   await page.getByRole('button', { name: '关闭' }).click()
   await expect.poll(() => preview.isVisible()).toBe(false)
   await expect.poll(() => page.getByRole('button', { name: '保存' }).count()).toBe(0)

@@ -1,12 +1,19 @@
 // The shell: the guard, the content pages, the tab bar and the expired-login dialog.
-import { test, expect, type App } from './support/harness.ts'
+import {
+  test,
+  expect,
+  answered,
+  dialogs,
+  hashOf,
+  noNotices,
+  visiblePage,
+  type App,
+  type FaultRule,
+} from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
-const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
-const visiblePage = (page: Page) => page.locator('section.page:visible')
-/** No unread notices, so no notice popup covers the home tab. */
-const noNotices = (app: App) =>
-  app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+const EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 test('a deep link without a token ends on the sign-in page', async ({ app, page }) => {
   await app.openApp(page, '/pagesA/my/withdrawal/index?id=3')
@@ -37,6 +44,13 @@ test('the text page shows its title and content', async ({ app, page }) => {
   await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('公告')
   expect(await shown.locator('.text-content').innerText()).toBe('第一行\n第二行')
   expect(await page.title()).toBe('公告')
+
+  // without a title of its own the page keeps "浏览文本"
+  await app.openApp(page, '/pagesA/common/textview/index?content=' + encodeURIComponent('只有内容'))
+  await page.reload()
+  await expect.poll(() => visiblePage(page).locator('.text-content').innerText()).toBe('只有内容')
+  expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览文本')
+  expect(await page.title()).toBe('浏览文本')
 })
 
 test('the web view shows an https address with goods_id appended and refuses javascript:', async ({
@@ -115,25 +129,110 @@ test('an expired login raises one dialog for two 401 answers', async ({ app, pag
   // the home screen asks for its products and its categories at once when it opens
   await app.fault({ path: '/business/product/appListAll', code: 401, msg: '认证失败', times: 1 })
   await app.fault({ path: '/business/productConfig/menuList', code: 401, msg: '认证失败', times: 1 })
+  const both = Promise.all([
+    answered(page, '/business/product/appListAll'),
+    answered(page, '/business/productConfig/menuList'),
+  ])
   await app.openApp(page, '/pages/index')
-  const dialog = page.locator('.van-dialog:visible')
-  await expect.poll(() => dialog.count()).toBe(1)
-  expect(await dialog.innerText()).toContain('登录状态已过期，您可以继续留在该页面，或者重新登录?')
-  await page.waitForTimeout(300)
-  expect(await dialog.count()).toBe(1)
-  await dialog.getByRole('button', { name: '取消' }).click()
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('App-timeout'))).toBe(null)
-  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeTruthy()
+  await both
+  expect(await dialogs(page).count()).toBe(1)
+  expect(await dialogs(page).innerText()).toContain(EXPIRED)
+  await dialogs(page).getByRole('button', { name: '取消' }).click()
+  await expect.poll(() => stored(page, 'App-timeout')).toBe(null)
+  expect(await stored(page, 'App-Token')).toBeTruthy()
   expect(await hashOf(page)).toBe('#/pages/index')
 
   // after the answer a later 401 shows the dialog again; "重新登录" signs out and relaunches
   await app.fault({ path: '/business/product/appListAll', code: 401, msg: '认证失败', times: 1 })
   await page.getByText('电销卡', { exact: true }).first().click()
-  await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(1)
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '重新登录' }).click()
+  await expect.poll(() => dialogs(page).count()).toBe(1)
+  await dialogs(page).getByRole('button', { name: '重新登录' }).click()
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
-  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe(null)
+  expect(await stored(page, 'App-Token')).toBe(null)
 })
+
+/**
+ * Opens the change-password screen (above the home tab) and submits it with the server
+ * answering 401: the request that finds the login expired.
+ */
+async function expireOnSubmit(app: App, page: Page, open = true) {
+  await app.fault({ path: '/system/user/profile/updatePwd', code: 401, msg: '认证失败', times: 1 })
+  if (open) await app.openApp(page, '/pagesA/my/pwd/index')
+  else await page.evaluate(() => (location.hash = '#/pagesA/my/pwd/index'))
+  const s = visiblePage(page)
+  await expect.poll(() => hashOf(page)).toBe('#/pagesA/my/pwd/index')
+  await s.getByPlaceholder('请输入旧密码').fill(app.agent.password)
+  await s.getByPlaceholder('请输入新密码').fill('Brand@new1')
+  await s.getByPlaceholder('请确认新密码').fill('Brand@new1')
+  await s.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => dialogs(page).count()).toBe(1)
+  expect(await dialogs(page).innerText()).toContain(EXPIRED)
+}
+
+test('the back key closes the expiry dialog as "取消": the flag goes and a later 401 asks again', async ({
+  app,
+  page,
+}) => {
+  await noNotices(app)
+  await app.signInWithToken(page)
+  await expireOnSubmit(app, page)
+  expect(await stored(page, 'App-timeout')).toBe('true')
+
+  await page.goBack()
+  await expect.poll(() => dialogs(page).count()).toBe(0)
+  await expect.poll(() => stored(page, 'App-timeout')).toBe(null)
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  expect(await stored(page, 'App-Token')).toBeTruthy()
+
+  // the next expired answer raises the dialog again
+  await expireOnSubmit(app, page, false)
+})
+
+// The agent chose to sign out: whatever logout answers, the sign-in page opens at once and
+// nothing of the agent stays in storage.
+const logoutFaults: [string, Omit<FaultRule, 'path'>][] = [
+  ['a refusal', { code: 500, msg: '服务器开小差' }],
+  ['a dropped connection', { drop: true }],
+  ['an expired login', { code: 401, msg: '认证失败' }],
+  ['a slow answer', { delayMs: 4000 }],
+]
+
+for (const [name, fault] of logoutFaults) {
+  test(`"重新登录" signs out at once when logout meets ${name}`, async ({ app, page }) => {
+    await noNotices(app)
+    const token = await app.signInWithToken(page)
+    // what earlier screens left for the next ones: a shop link and the agent id
+    await page.evaluate(() => {
+      localStorage.setItem('authUrl', 'https://shop.example.invalid/h5/#/pages/detail/index?agent_id=3')
+      localStorage.setItem('agent_id', '3')
+    })
+    await app.fault({ path: '/logout', ...fault })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/prod-api/logout') asked.push(r.method())
+    })
+    await expireOnSubmit(app, page)
+    await dialogs(page).getByRole('button', { name: '重新登录' }).click()
+    await expect.poll(() => dialogs(page).count()).toBe(0)
+
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    // the sign-in page does not wait for a slow answer
+    if (fault.delayMs) expect(await stored(page, 'App-timeout')).toBe('signing-out')
+    const left = await page.evaluate(() => Object.keys(localStorage).sort())
+    expect(left.filter((k) => k.startsWith('App-User') || k === 'App-Token')).toEqual([])
+    expect(left).not.toContain('authUrl')
+    expect(left).not.toContain('agent_id')
+
+    // the flag held for the sign-out goes once its answer is in: no dialog came of it
+    await expect.poll(() => stored(page, 'App-timeout'), { timeout: 10_000 }).toBe(null)
+    expect(await dialogs(page).count()).toBe(0)
+    // the page asked once (the browser itself may try a dropped connection again)
+    expect(asked).toEqual(['POST'])
+    const sent = await app.requests('/logout')
+    expect(sent.length).toBeGreaterThan(0)
+    for (const r of sent) expect(r.headers.authorization).toBe(`Bearer ${token}`)
+  })
+}
 
 test('a tab page is built once and the back key leaves the app on a tab page', async ({ app, page }) => {
   await noNotices(app)

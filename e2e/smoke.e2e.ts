@@ -1,4 +1,4 @@
-import { test, expect } from './support/harness.ts'
+import { test, expect, answered } from './support/harness.ts'
 
 test('the built app loads from the contract server, and the API answers from inside the page', async ({
   app,
@@ -28,9 +28,10 @@ test('a token put in place by the harness is what the app sends', async ({ app, 
 })
 
 test('an injected fault reaches the page, and clearing it restores normal answers', async ({ app, page }) => {
-  await app.openApp(page)
   // the sign-in page asks for its captcha as it opens; let that pass before the fault is set
-  await page.waitForLoadState('networkidle')
+  const opened = answered(page, '/captchaImage')
+  await app.openApp(page)
+  await opened
   await app.fault({ path: '/captchaImage', code: 500, msg: 'boom', times: 1 })
   const codes = await page.evaluate(async () => {
     const once = async () =>

@@ -1,12 +1,11 @@
 // The update check on the sign-in screen: the popup, its cleaned content, and the hot update
 // that the web carries out by loading the app afresh.
-import { test, expect } from './support/harness.ts'
+import { test, expect, answered, expectToast, visiblePage } from './support/harness.ts'
 import type { Page } from 'playwright-core'
+import { appVersion } from '../server/index.ts'
 
 // the toast is a popup too: pick the one with the update heading
 const popup = (page: Page) => page.locator('.van-popup:visible:has(#update-heading)')
-// a toast on its way out (closed at once) does not count as shown
-const toast = (page: Page) => page.locator('.van-toast:visible:not(.van-fade-leave-active)').last()
 const PACKAGE = '/app/package/latest.wgt'
 
 const CONTENT =
@@ -37,7 +36,10 @@ test('a newer version shows the popup with cleaned content; "立即升级" shows
   expect(await p.locator('.rich-text img').getAttribute('onerror')).toBeNull()
   expect(await p.locator('.rich-text a').getAttribute('href')).toBeNull()
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
-  expect(await page.evaluate(() => localStorage.getItem('ver'))).toBe('1.1.0-110')
+  // the installed version is the one in package.json, which the server announces when not told otherwise
+  const [name, code] = ((await page.evaluate(() => localStorage.getItem('ver'))) ?? '').split('-')
+  expect(name).toBe(appVersion())
+  expect(code).toMatch(/^\d+$/)
   await app.screenshot(page, 'update-offered')
 
   // it cannot be dismissed: neither by the overlay nor by the back key
@@ -70,13 +72,7 @@ test('a package whose checksum does not match is not installed and may be tried 
   await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
   await page.evaluate(() => ((window as { __before?: boolean }).__before = true))
   await button.click()
-  await expect
-    .poll(() =>
-      toast(page)
-        .innerText()
-        .catch(() => ''),
-    )
-    .toBe('安装失败')
+  await expectToast(page, '安装失败')
   await expect.poll(() => button.innerText()).toBe('立即升级')
   expect(await page.evaluate(() => (window as { __before?: boolean }).__before)).toBe(true)
   expect(await popup(page).count()).toBe(1)
@@ -97,13 +93,7 @@ test('a package offered over plain http from a foreign host is refused without a
   const button = popup(page).getByRole('button')
   await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
   await button.click()
-  await expect
-    .poll(() =>
-      toast(page)
-        .innerText()
-        .catch(() => ''),
-    )
-    .toBe('安装失败')
+  await expectToast(page, '安装失败')
   expect(requested.filter((u) => u.includes('example.invalid'))).toEqual([])
 })
 
@@ -118,19 +108,14 @@ test('a new major version on the web opens the app store page', async ({ app, pa
 })
 
 test('the same version shows no popup, and a failed check says so', async ({ app, page }) => {
+  const checked = answered(page, '/app/version')
   await app.openApp(page, '/pages/login')
-  await expect.poll(() => page.locator('section.page:visible').getByRole('tab').count()).toBe(2)
-  await page.waitForLoadState('networkidle')
+  await checked
+  expect(await visiblePage(page).getByRole('tab').count()).toBe(2)
   expect(await popup(page).count()).toBe(0)
 
   await app.fault({ path: '/app/version', code: 500, msg: '服务器开小差' })
   await page.reload()
-  await expect
-    .poll(() =>
-      toast(page)
-        .innerText()
-        .catch(() => ''),
-    )
-    .toBe('版本检查失败')
+  await expectToast(page, '版本检查失败')
   expect(await popup(page).count()).toBe(0)
 })

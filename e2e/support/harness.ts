@@ -323,3 +323,77 @@ export const test = base
   })
   .extend('context', async ({ app }): Promise<TestFixtures['context']> => app.newContext())
   .extend('page', async ({ context }): Promise<TestFixtures['page']> => context.newPage())
+
+// ── what many journeys do ────────────────────────────────────────────────────────────────
+
+/** The page the agent sees: the top of the page stack. */
+export const visiblePage = (page: Page) => page.locator('section.page:visible')
+
+/** The app's address after "#", decoded. */
+export const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+/** The toast on screen; one on its way out (closed at once) does not count as shown. */
+export const toast = (page: Page) => page.locator('.van-toast:visible:not(.van-fade-leave-active)').last()
+
+/** Waits until the toast on screen reads `text`. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      toast(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe(text)
+}
+
+/** The dialogs on screen (the expired-login dialog among them). */
+export const dialogs = (page: Page) => page.locator('.van-dialog:visible')
+
+/** Scrolls the visible page's body to its end, as a finger would, so its scroll events fire. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await visiblePage(page)
+    .locator('.page-body')
+    .evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
+/** The unread notices pop up over the home tab when it opens; the agent puts them away. */
+export async function dismissNotices(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: '朕知道了' })
+  await ok.click({ timeout: 5000 }).catch(() => undefined)
+  await expect.poll(() => ok.isVisible()).toBe(false)
+}
+
+/** No unread notices, so no notice popup covers the home tab. */
+export const noNotices = (app: App) =>
+  app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+
+/** Signs in through the account tab of the sign-in screen, which must be open. */
+export async function signInWithPassword(page: Page, account: Account = agent): Promise<void> {
+  const s = visiblePage(page)
+  await s.getByRole('tab', { name: '账号登录' }).click()
+  await s.getByPlaceholder('请输入账号').fill(account.username)
+  await s.getByPlaceholder('请输入密码').fill(account.password)
+  await s.getByLabel('阅读并同意').check()
+  await s.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/**
+ * Resolves once the page has received the whole answer to its next request on an API path
+ * (without "/prod-api") and has drawn two frames since, so the app has acted on it. Call it
+ * before whatever sends the request.
+ */
+export async function answered(page: Page, apiPath: string): Promise<void> {
+  const wanted = '/prod-api' + stripApiRoot(apiPath)
+  await page.waitForEvent('requestfinished', {
+    predicate: (r) => new URL(r.url()).pathname === wanted,
+    timeout: 10_000,
+  })
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  )
+}
