@@ -35,24 +35,29 @@ const newestFirst = <T extends { createTime: string; id: number }>(a: T, b: T) =
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id
 
 // ── request schemas ──────────────────────────────────────────────────────────────────────
+// Query members stay text (a pattern checks them) so that nothing is converted on the way:
+// the handlers and the test-mode request log see what the app sent.
 const DAY = { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' } as const
 const RANGE = { beginTime: DAY, endTime: DAY } as const
-const PAGING = {
-  pageNum: { type: 'integer', minimum: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
-} as const
 const listSchema = {
   querystring: {
     type: 'object',
     properties: {
-      ...PAGING,
-      ...RANGE,
-      orderStatus: { type: 'integer', minimum: 0, maximum: 3 },
+      pageNum: { type: 'string', pattern: '^[1-9]\\d{0,6}$' },
+      pageSize: { type: 'string', pattern: '^[1-9]\\d{0,2}$' },
+      orderStatus: { type: 'string', pattern: '^[0-3]?$' },
       keyword: { type: 'string', maxLength: 100 },
+      ...RANGE,
     },
   },
 } as const
 const rangeSchema = { querystring: { type: 'object', properties: { ...RANGE } } } as const
+const BODY_PAGING = {
+  pageNum: { type: 'integer', minimum: 1 },
+  pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+} as const
+/** an id as a number or as digits */
+const ID = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\d{1,12}$' }] } as const
 
 /** The first and last day asked for, or undefined for none, or 'invalid'. */
 function rangeOf(q: Query): { begin: string; end: string } | undefined | 'invalid' {
@@ -188,7 +193,7 @@ export function orderRoutes(api: FastifyInstance, ctx: ServerContext): void {
       schema: {
         body: {
           type: 'object',
-          properties: { ...PAGING, id: { type: 'integer' }, orderId: { type: 'integer' } },
+          properties: { ...BODY_PAGING, id: ID, orderId: ID },
         },
       },
     },
