@@ -59,7 +59,7 @@ export const pageList: PageDef[] = [
   { path: '/pages/model/returnGoods', title: '', load: () => import('@/pages/model/returnGoods.vue') },
   { path: '/pages/model/returnDetail', title: '', load: () => import('@/pages/model/returnDetail.vue') },
   { path: '/pages/model/commsion', title: '', load: () => import('@/pages/model/commsion.vue') },
-  { path: '/pagesA/my/avatar/index', title: '修改头像', load: empty },
+  { path: '/pagesA/my/avatar/index', title: '修改头像', load: () => import('@/pagesA/my/avatar/index.vue') },
   {
     path: '/pagesA/my/orderStatistics/index',
     title: '订单统计',
@@ -71,7 +71,11 @@ export const pageList: PageDef[] = [
     title: '收入明细',
     load: () => import('@/pagesA/my/detail/index.vue'),
   },
-  { path: '/pagesA/my/shopSet/index', title: '店铺设置', load: empty },
+  {
+    path: '/pagesA/my/shopSet/index',
+    title: '店铺设置',
+    load: () => import('@/pagesA/my/shopSet/index.vue'),
+  },
   { path: '/pagesA/my/vip/index', title: '至尊代理', load: empty },
   { path: '/pagesA/agent/commission/index', title: '佣金配置', load: empty },
   { path: '/pagesA/agent/agent/index', title: '代理商管理', load: empty },
@@ -87,8 +91,12 @@ export const pageList: PageDef[] = [
     title: '佣金提现',
     load: () => import('@/pagesA/my/withdrawal/index.vue'),
   },
-  { path: '/pagesA/my/setting/index', title: '应用设置', load: empty },
-  { path: '/pagesA/my/about/index', title: '关于我们', load: empty },
+  {
+    path: '/pagesA/my/setting/index',
+    title: '应用设置',
+    load: () => import('@/pagesA/my/setting/index.vue'),
+  },
+  { path: '/pagesA/my/about/index', title: '关于我们', load: () => import('@/pagesA/my/about/index.vue') },
   {
     path: '/pagesA/common/webview/index',
     title: '浏览网页',
@@ -105,9 +113,21 @@ export const pageList: PageDef[] = [
     load: () => import('@/pagesA/common/textview/index.vue'),
   },
   { path: '/pagesA/agent/data/index', title: '数据中心', load: empty },
-  { path: '/pagesA/my/count/myMoney/index', title: '余额充值', load: empty },
-  { path: '/pagesA/my/count/myMoney/MoneyDetail/index', title: '充值详情', load: empty },
-  { path: '/pagesA/my/count/myCommsion/index', title: '余额详情', load: empty },
+  {
+    path: '/pagesA/my/count/myMoney/index',
+    title: '余额充值',
+    load: () => import('@/pagesA/my/count/myMoney/index.vue'),
+  },
+  {
+    path: '/pagesA/my/count/myMoney/MoneyDetail/index',
+    title: '充值详情',
+    load: () => import('@/pagesA/my/count/myMoney/MoneyDetail/index.vue'),
+  },
+  {
+    path: '/pagesA/my/count/myCommsion/index',
+    title: '余额详情',
+    load: () => import('@/pagesA/my/count/myCommsion/index.vue'),
+  },
   {
     path: '/pagesA/order/more/detail/orderDetail/index',
     title: '订单详情',

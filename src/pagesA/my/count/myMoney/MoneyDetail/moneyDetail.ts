@@ -1,0 +1,143 @@
+// The recharge details: three tabs (pending recharges, completed recharges, consumption), a
+// search by order number that stays in force across tabs, pull-down refresh, and more rows
+// as the list's top edge is reached. Each row is shown as its record kind reads.
+import { computed, reactive, ref } from 'vue'
+import { listConsume, listRecharge } from '@/api/account'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { copyText } from '@/composables/useCopy'
+
+export const PAGE_SIZE = 5
+/** The refresh indicator and a further page each take at least this long. */
+export const MIN_WAIT_MS = 500
+/** What the list area leaves of the window's height. */
+export const LIST_OFFSET_PX = 180
+
+export const TABS = [
+  { state: 0, title: '待支付' },
+  { state: 1, title: '已完成' },
+  { state: 2, title: '消费明细' },
+] as const
+
+export interface DetailInputs {
+  /** 0 pending, 1 completed, 2 consumption */
+  state: number
+  keyword: string
+}
+
+type Row = Record<string, unknown>
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Settles with `work`, but not before `ms` have passed. */
+export async function atLeast<T>(work: Promise<T>, ms: number): Promise<T> {
+  const [out] = await Promise.all([work, wait(ms)])
+  return out
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The record time form "yy-MM-dd HH:mm:ss" from the UTC fields of the parsed time. A server
+ * time without a zone ("2026-12-20 09:30:00") is read as those very digits, so the screen
+ * shows the time the server wrote, whatever the phone's time zone.
+ */
+export function recordTime(value: unknown): string {
+  let d: Date
+  if (typeof value === 'number') d = new Date(value)
+  else if (typeof value === 'string') {
+    const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(
+      value.trim(),
+    )
+    if (m) {
+      const [y, mo, da, h, mi, s] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)))
+      d = new Date(Date.UTC(y, mo - 1, da, h, mi, s))
+    } else d = new Date(value)
+  } else return ''
+  if (Number.isNaN(d.getTime())) return ''
+  return (
+    `${pad(d.getUTCFullYear() % 100)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  )
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+const shown = (v: unknown, missing = '') => (present(v) ? String(v) : missing)
+
+/** A recharge record as the list shows it. */
+export function rechargeView(r: Row) {
+  const wechat = Number(r.type) === 0
+  const paid = Number(r.state) !== 0
+  return {
+    code: shown(r.code),
+    path: wechat ? '微信' : '支付宝',
+    pathClass: wechat ? 'green' : 'blue',
+    status: paid ? '支付完成' : '取消支付',
+    statusClass: paid ? 'green' : 'grey',
+    balance: shown(r.balance) + '￥',
+    frontBalance: shown(r.frontBalance),
+    backBalance: shown(r.backBalance),
+    time: recordTime(r.createTime),
+  }
+}
+
+/** A consumption record as the list shows it; a missing member shows its stand-in text. */
+export function consumeView(r: Row) {
+  return {
+    code: shown(r.code),
+    merchant: '充值代理: ' + shown(r.merchantName, 'XXXXXX'),
+    cardType: shown(r.cardType, '银行卡'),
+    goodsType: shown(r.goodsType, '账卡'),
+    consumeType: shown(r.consumeType, 'XXX'),
+    expressAmount: shown(r.expressAmount, '10') + '元',
+    time: recordTime(r.createTime),
+    totalAmount: shown(r.totalAmount, '425') + '元',
+  }
+}
+
+export function useMoneyDetail() {
+  const inputs = reactive<DetailInputs>({ state: 0, keyword: '' })
+  /** what the search box holds; it becomes the keyword when searched */
+  const searchText = ref('')
+
+  const list: PagedList<Row, DetailInputs> = usePagedList<Row, DetailInputs>({
+    inputs,
+    fetch: (snapshot, pageNum) => {
+      const query = { pageNum, pageSize: PAGE_SIZE, state: snapshot.state, keyword: snapshot.keyword }
+      const call = snapshot.state === 2 ? listConsume(query) : listRecharge(query)
+      // a further page arrives no sooner than half a second after it was asked for
+      return pageNum > 1 ? atLeast(call, MIN_WAIT_MS) : call
+    },
+  })
+
+  /** the kind of the rows on screen, from what they were asked with (not the tab being loaded) */
+  const kind = computed(() => {
+    void list.rows.value
+    return list.shown()?.state === 2 ? 'consume' : 'recharge'
+  })
+
+  function selectTab(state: number) {
+    inputs.state = state
+    return list.reload()
+  }
+
+  function search() {
+    inputs.keyword = searchText.value
+    return list.reload()
+  }
+
+  function clearSearch() {
+    searchText.value = ''
+    inputs.keyword = ''
+    return list.reload()
+  }
+
+  /** The list as the pull-down sees it: its start-over keeps the indicator up at least half a second. */
+  const refreshable: PagedList<Row, DetailInputs> = {
+    ...list,
+    reload: () => atLeast(list.reload(), MIN_WAIT_MS),
+  }
+
+  const copyCode = (code: string) => copyText(code)
+
+  return { inputs, searchText, list, refreshable, kind, selectTab, search, clearSearch, copyCode }
+}

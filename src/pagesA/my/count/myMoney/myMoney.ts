@@ -1,0 +1,56 @@
+// The recharge screen: the balance, the amount grid, the openId step when it opens, and the
+// submit control that starts one payment flow after the agent confirmed the amount.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { NOT_IN_WECHAT, amountText, useRecharge } from '../recharge'
+
+/** The offered amounts in yuan, in the order of the grid. */
+export const AMOUNTS = [0.01, 20, 30, 50, 100, 500, 1000, 2000, 5000] as const
+
+export const DETAIL_PAGE = '/pagesA/my/count/myMoney/MoneyDetail/index'
+
+export const confirmText = (amount: number) => '确定要充值 ' + amountText(amount) + ' 元吗？'
+
+export function useMyMoney() {
+  const recharge = useRecharge()
+  const state = reactive({
+    selectedIndex: 0,
+    /** the body of the recharge: the chosen amount (the openId is the flow's) */
+    formData: { balance: AMOUNTS[0] as number },
+    /** WeChat is here to pay with */
+    inWeChat: platform.wechat.available(),
+  })
+  /** the confirm dialog is up; a second tap opens no second one */
+  let asking = false
+
+  function load(): void {
+    void recharge.loadAgent()
+    void recharge.obtainOpenId()
+  }
+
+  function select(index: number): void {
+    if (index < 0 || index >= AMOUNTS.length) return
+    state.selectedIndex = index
+    state.formData.balance = AMOUNTS[index]
+  }
+
+  async function submit(): Promise<void> {
+    if (recharge.state.disabled || asking) return
+    if (!platform.wechat.available()) {
+      // a payment can only happen inside WeChat: nothing is sent from elsewhere
+      platform.ui.msg(NOT_IN_WECHAT)
+      return
+    }
+    const amount = state.formData.balance
+    asking = true
+    let confirmed: boolean
+    try {
+      confirmed = await platform.ui.confirm({ title: '确认提示', content: confirmText(amount) })
+    } finally {
+      asking = false
+    }
+    if (confirmed) await recharge.pay(amount)
+  }
+
+  return { state, recharge: recharge.state, load, select, submit, retryOpenId: recharge.retryOpenId }
+}
