@@ -96,7 +96,10 @@ export function buildIncomes(agents: readonly IncomeAgent[]): Map<number, Income
       const settledStatus = (['0', '1', '2'] as const)[i % 3]
       const refunded: 0 | 1 = settledStatus === '2' || i % 10 === 4 ? 1 : 0
       const activated = settledStatus !== '0' || i % 4 !== 2
-      const created = SEED_NOW - i * 20 * HOUR - intBetween(rand, 0, 5) * HOUR
+      // a settled card was sold at least ten days ago: credit comes a week after the sale and
+      // a claw-back two days later, both before the seed's "now"
+      const created =
+        SEED_NOW - (settledStatus === '0' ? 0 : 10 * DAY) - i * 20 * HOUR - intBetween(rand, 0, 5) * HOUR
       const activationTime = activated ? formatTime(created + intBetween(rand, 1, 30) * HOUR) : null
       const credited =
         activated && settledStatus !== '0' ? created + 7 * DAY + intBetween(rand, 0, 8) * HOUR : 0
@@ -123,7 +126,10 @@ export function buildIncomes(agents: readonly IncomeAgent[]): Map<number, Income
         createTime: formatTime(created),
       })
     }
-    out.set(agent.id, rows)
+    out.set(
+      agent.id,
+      rows.sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0)),
+    )
   }
   return out
 }
