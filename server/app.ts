@@ -72,7 +72,9 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
       return reply.code(error.statusCode ?? 500).send({ error: error.message })
     // the API answers every outcome with an envelope; the app reads only the body
     request.log.error(error)
-    const code = error.statusCode === 400 ? 400 : 500
+    // any refusal of the request itself (malformed, not JSON, too large) is the caller's fault
+    const status = error.statusCode ?? 500
+    const code = status >= 400 && status < 500 ? 400 : 500
     return reply.code(200).send({ code, msg: code === 400 ? '请求参数格式错误' : '服务器内部错误' })
   })
 

@@ -19,8 +19,15 @@ describe('token check', () => {
 
   it.each(guarded)('%s %s answers 401 without a valid token', async (method, url) => {
     const s = testServer()
+    // a well-formed request: a malformed one is refused as such before its token is looked at
+    const payload = method === 'GET' ? undefined : {}
     for (const authorization of [undefined, 'Bearer not-a-token', 'Bearer ', 'Basic abc']) {
-      const res = await s.app.inject({ method, url, headers: authorization ? { authorization } : {} })
+      const res = await s.app.inject({
+        method,
+        url,
+        payload,
+        headers: authorization ? { authorization } : {},
+      })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 401, msg: '认证失败，无法访问系统资源' })
     }
@@ -303,6 +310,7 @@ describe('password change', () => {
       method: 'PUT',
       url: '/prod-api/system/user/profile/updatePwd?oldPassword=Agent%402026&newPassword=Brand%40new1',
       headers: { authorization: `Bearer ${token}` },
+      payload: {},
     })
     expect(res.json().code).toBe(500)
     await expect(s.login('agent01', 'Agent@2026')).resolves.toBeTypeOf('string')

@@ -2,7 +2,6 @@
 import { randomBytes } from 'node:crypto'
 import { seedAccounts } from './seed/accounts'
 import { buildProducts, type SeedProduct } from './seed/products'
-import { buildNotices, type Notice } from './seed/notices'
 import { buildOrders, type Order, type ReturnRequest, type SubOrder } from './seed/orders'
 import { hashPassword, type PasswordHash } from './passwords'
 import { formatTime } from './seed/prng'
@@ -67,11 +66,7 @@ export class ContractState {
   codes = new Map<string, SentCode>()
   /** phone → the last code sent to it, used or not (for tests) */
   lastSent = new Map<string, string>()
-  /** agent id → product id → 1 on sale / 2 off sale */
-  shelves = new Map<number, Map<number, 1 | 2>>()
   products: SeedProduct[] = []
-  notices: Notice[] = []
-  unreadNoticeIds: number[] = []
   orders: Order[] = []
   returns: ReturnRequest[] = []
   subOrders: SubOrder[] = []
@@ -95,7 +90,6 @@ export class ContractState {
     this.tokens.clear()
     this.codes.clear()
     this.lastSent.clear()
-    this.shelves.clear()
     this.versionOverride = null
     this.nextUserId = 1000
     this.nextAgentId = 100
@@ -120,9 +114,6 @@ export class ContractState {
       })
     }
     this.products = buildProducts(this.catalogueSize)
-    const notices = buildNotices()
-    this.notices = notices.all
-    this.unreadNoticeIds = notices.unreadIds
     const orders = buildOrders(this.products)
     this.orders = orders.orders
     this.returns = orders.returns
@@ -159,19 +150,6 @@ export class ContractState {
   /** The agents directly below an agent. */
   subAgents(agentId: number): Agent[] {
     return [...this.agents.values()].filter((a) => a.parentId === agentId)
-  }
-
-  shelfState(agentId: number, product: SeedProduct): 1 | 2 {
-    return this.shelves.get(agentId)?.get(product.id) ?? product.shelfDefault
-  }
-
-  setShelfState(agentId: number, productId: number, state: 1 | 2): void {
-    let shelf = this.shelves.get(agentId)
-    if (!shelf) {
-      shelf = new Map()
-      this.shelves.set(agentId, shelf)
-    }
-    shelf.set(productId, state)
   }
 
   issueToken(userId: number): string {

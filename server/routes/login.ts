@@ -1,7 +1,7 @@
 // Sign-in, registration, the user record and the password change.
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { fail, ok, text } from '../envelope'
+import { fail, ok, recordOf, text } from '../envelope'
 import { bearerToken, currentUser } from '../auth'
 import { PHONE_PATTERN, sendCode, useCode } from '../codes'
 import { checkPassword, hashPassword } from '../passwords'
@@ -9,8 +9,24 @@ import type { ServerContext } from '../context'
 import type { Agent, User } from '../state'
 import { captchaSvg } from '../pictures'
 
-type Body = Record<string, unknown>
-const bodyOf = (b: unknown): Body => (typeof b === 'object' && b !== null ? (b as Body) : {})
+// ── request schemas: a malformed request is answered with a 400 envelope ────────────────────
+// Members may come as text or as numbers (a phone number, the sign-in's expireTime): the
+// handlers read them with text(), so that no schema converts them on the way (the request log
+// shows them as sent). A body that is not a JSON object, or a member that is a record or a
+// list, is malformed.
+const member = { type: ['string', 'number'], maxLength: 200 } as const
+const bodyOf = (...names: string[]) =>
+  ({
+    body: { type: 'object', properties: Object.fromEntries(names.map((n) => [n, member])) },
+  }) as const
+const queryOf = (...names: string[]) =>
+  ({
+    querystring: {
+      type: 'object',
+      properties: Object.fromEntries(names.map((n) => [n, { type: 'string', maxLength: 200 }])),
+    },
+  }) as const
+const noQuery = queryOf()
 
 export const MSG = {
   wrongMarker: '验证码错误',
@@ -69,7 +85,7 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { state } = ctx
   const open = { config: { open: true } }
 
-  api.get('/captchaImage', open, async () => ({
+  api.get('/captchaImage', { ...open, schema: noQuery }, async () => ({
     code: 200,
     msg: '操作成功',
     captchaEnabled: true,
@@ -77,16 +93,18 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
     img: Buffer.from(captchaSvg()).toString('base64'),
   }))
 
-  api.post('/login', open, async (request) => {
-    const b = bodyOf(request.body)
+  const loginSchema = bodyOf('username', 'password', 'code', 'uuid', 'expireTime')
+  api.post('/login', { ...open, schema: loginSchema }, async (request) => {
+    const b = recordOf(request.body)
     if (text(b.code) !== ctx.loginMarker) return fail(MSG.wrongMarker)
     const user = state.findUserByName(text(b.username).trim())
     if (!user || !checkPassword(text(b.password), user.password)) return fail(MSG.wrongPassword)
     return { code: 200, msg: '操作成功', token: state.issueToken(user.userId) }
   })
 
-  api.get('/sendVerificationCode', open, async (request) => {
-    const q = bodyOf(request.query)
+  const codeSchema = queryOf('phoneNumber', 'type', 'verificationCode', 'uuid', 'expireTime')
+  api.get('/sendVerificationCode', { ...open, schema: codeSchema }, async (request) => {
+    const q = recordOf(request.query)
     const phone = text(q.phoneNumber).trim()
     if (!PHONE_PATTERN.test(phone)) return fail(MSG.badPhone)
     const type = text(q.type)
@@ -98,8 +116,9 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, '验证码发送成功')
   })
 
-  api.post('/phoneLogin', open, async (request) => {
-    const b = bodyOf(request.body)
+  const phoneLoginSchema = bodyOf('phoneNumber', 'verificationCode', 'uuid', 'expireTime')
+  api.post('/phoneLogin', { ...open, schema: phoneLoginSchema }, async (request) => {
+    const b = recordOf(request.body)
     const phone = text(b.phoneNumber).trim()
     const user = state.findUserByPhone(phone)
     if (!user) return fail(MSG.unknownPhone)
@@ -107,8 +126,9 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { code: 200, msg: '操作成功', token: state.issueToken(user.userId) }
   })
 
-  api.post('/register', open, async (request) => {
-    const b = bodyOf(request.body)
+  const registerSchema = bodyOf('username', 'password', 'phoneNumber', 'verificationCode', 'inviteCode')
+  api.post('/register', { ...open, schema: registerSchema }, async (request) => {
+    const b = recordOf(request.body)
     const userName = text(b.username).trim()
     const password = text(b.password)
     const phone = text(b.phoneNumber).trim()
@@ -133,7 +153,7 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, MSG.registered)
   })
 
-  api.get('/getInfo', async (request) => {
+  api.get('/getInfo', { schema: noQuery }, async (request) => {
     const user = currentUser(request)
     return {
       code: 200,
@@ -146,22 +166,26 @@ export function loginRoutes(api: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Signing out always succeeds, even with a token the server no longer knows.
-  api.post('/logout', open, async (request) => {
+  api.post('/logout', { ...open, schema: noQuery }, async (request) => {
     const token = bearerToken(request)
     if (token) state.tokens.delete(token)
     return ok(undefined, '退出成功')
   })
 
-  api.put('/system/user/profile/updatePwd', async (request) => {
-    const user = currentUser(request)
-    const b = bodyOf(request.body)
-    const oldPassword = text(b.oldPassword)
-    const newPassword = text(b.newPassword)
-    if (!checkPassword(oldPassword, user.password)) return fail(MSG.wrongOldPassword)
-    if (newPassword === oldPassword) return fail(MSG.samePassword)
-    const rule = passwordRule(newPassword)
-    if (rule) return fail(rule)
-    user.password = hashPassword(newPassword)
-    return ok()
-  })
+  api.put(
+    '/system/user/profile/updatePwd',
+    { schema: bodyOf('oldPassword', 'newPassword') },
+    async (request) => {
+      const user = currentUser(request)
+      const b = recordOf(request.body)
+      const oldPassword = text(b.oldPassword)
+      const newPassword = text(b.newPassword)
+      if (!checkPassword(oldPassword, user.password)) return fail(MSG.wrongOldPassword)
+      if (newPassword === oldPassword) return fail(MSG.samePassword)
+      const rule = passwordRule(newPassword)
+      if (rule) return fail(rule)
+      user.password = hashPassword(newPassword)
+      return ok()
+    },
+  )
 }
