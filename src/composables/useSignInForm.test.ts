@@ -1,23 +1,17 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { flush, freshPlatform } from '@/test/setup'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { flush, freshPlatform, screenScope } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { sendVerificationCode } from '@/api/login'
 import { required } from './formRules'
 import { CODE_SENT, PHONE_MISSING, useSignInForm } from './useSignInForm'
 
 let fake: FakePlatform
-let scope: ReturnType<typeof effectScope>
 beforeEach(() => {
   fake = freshPlatform()
-  scope = effectScope()
-})
-afterEach(() => {
-  scope.stop()
-  vi.useRealTimers()
 })
 
-const form = () => scope.run(() => useSignInForm())!
+const inScope = screenScope()
+const form = () => inScope(() => useSignInForm())
 
 describe('the form button', () => {
   it('ignores taps while its action runs, and takes them again once it is done', async () => {

@@ -1,4 +1,7 @@
-// Helpers for logic tests: a fresh fake platform and a fresh Pinia per test.
+// Helpers for logic tests: a fresh fake platform and a fresh Pinia per test, and screen
+// logic run inside an effect scope as a screen runs it.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -19,4 +22,20 @@ export const AGENT_INFO = {
   user: { userId: 1, userName: 'agent01' },
   roles: ['agent'],
   minAgent: { id: 3 },
+}
+
+/**
+ * Runs screen logic the way a mounted screen does: inside an effect scope that ends after
+ * each test, which stops the logic's timers. Fake timers a test turned on are turned off.
+ */
+export function screenScope(): <T>(build: () => T) => T {
+  let scope = effectScope()
+  beforeEach(() => {
+    scope = effectScope()
+  })
+  afterEach(() => {
+    scope.stop()
+    vi.useRealTimers()
+  })
+  return (build) => scope.run(build)!
 }

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { freshPlatform, AGENT_INFO } from '@/test/setup'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { freshPlatform, screenScope, AGENT_INFO } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { usePhoneLogin } from './phoneLogin'
@@ -9,21 +8,16 @@ import { nav } from '@/test/nav'
 vi.mock('@/app/nav', () => import('@/test/nav'))
 
 let fake: FakePlatform
-let scope: ReturnType<typeof effectScope>
 beforeEach(() => {
   fake = freshPlatform()
   vi.clearAllMocks()
-  scope = effectScope()
   fake.on('GET', '/sendVerificationCode', { code: 200 })
   fake.on('POST', '/phoneLogin', { code: 200, token: 'T-phone' })
   fake.on('GET', '/getInfo', AGENT_INFO)
 })
-afterEach(() => {
-  scope.stop()
-  vi.useRealTimers()
-})
 
-const screen = () => scope.run(() => usePhoneLogin())!
+const run = screenScope()
+const screen = () => run(() => usePhoneLogin())
 const AGREE = '勾选阅读并同意《用户隐私&数据安全协议》'
 
 describe('phone-code sign-in', () => {

@@ -1,6 +1,5 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { effectScope } from 'vue'
-import { freshPlatform, flush } from '@/test/setup'
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { freshPlatform, flush, screenScope } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { useRegister } from './register'
@@ -9,20 +8,15 @@ import { nav } from '@/test/nav'
 vi.mock('@/app/nav', () => import('@/test/nav'))
 
 let fake: FakePlatform
-let scope: ReturnType<typeof effectScope>
 beforeEach(() => {
   fake = freshPlatform()
   vi.clearAllMocks()
-  scope = effectScope()
   fake.on('GET', '/sendVerificationCode', { code: 200 })
   fake.on('POST', '/register', { code: 200, msg: '注册成功' })
 })
-afterEach(() => {
-  scope.stop()
-  vi.useRealTimers()
-})
 
-const screen = () => scope.run(() => useRegister())!
+const run = screenScope()
+const screen = () => run(() => useRegister())
 const AGREE = '勾选阅读并同意《用户隐私&数据安全协议》'
 const full = {
   username: 'newagent',
