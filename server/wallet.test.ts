@@ -364,6 +364,25 @@ describe('shop record and picture upload', () => {
     expect(res.msg).toMatch(msg)
   })
 
+  it('in test mode reads an upload slowly when told to, and still stores all of it', async () => {
+    const s = testServer({ testMode: true })
+    const set = (bytesPerSecond: unknown) =>
+      s.app.inject({ method: 'POST', url: '/__test__/upload', payload: { bytesPerSecond } })
+    expect((await set(-1)).statusCode).toBe(400)
+    expect((await set('fast')).statusCode).toBe(400)
+    expect((await set(64 * 1024)).json()).toMatchObject({ data: { bytesPerSecond: 65536 } })
+    const token = await s.login()
+    const picture = Buffer.concat([PNG, Buffer.alloc(20_000, 7)])
+    const up = await upload(s, token, new Blob([picture], { type: 'image/png' }), 'slow.png')
+    expect(up).toMatchObject({ code: 200 })
+    const stored = await s.app.inject({ method: 'GET', url: new URL(up.url as string).pathname })
+    expect(stored.rawPayload.equals(picture)).toBe(true)
+    // a normal start has no such control
+    expect(
+      (await testServer().app.inject({ method: 'POST', url: '/__test__/upload', payload: {} })).statusCode,
+    ).toBe(404)
+  })
+
   it('refuses a form without the file field, and a body that is not a form', async () => {
     const s = testServer()
     const token = await s.login()

@@ -141,18 +141,37 @@ export const addWithdraw = (data: WithdrawApplication) =>
   request<Envelope>({ url: '/min/withdraw', method: 'post', data })
 export const listWithdraw = (query: WithdrawQuery) =>
   requestPage<WithdrawRecord>({ url: '/business/withdraw/list', method: 'get', params: { ...query } })
-export const balanceRechargeAdd = (data: Query) =>
-  request<Envelope>({ url: '/wx/pay/balanceRechargeAdd', method: 'post', data })
+/** The payment order of a recharge: what WeChat Pay is started with (`packageVal` is its `package`). */
+export interface PaymentOrder {
+  appId?: string
+  timeStamp?: string
+  nonceStr?: string
+  packageVal?: string
+  signType?: string
+  paySign?: string
+}
+
+/** The query of the recharge details: the tab (0 pending, 1 completed, 2 consumption) and the order number. */
+export interface RechargeQuery {
+  pageNum: number
+  pageSize: number
+  state: number
+  keyword: string
+}
+
+export const balanceRechargeAdd = (data: { balance: number; openId: string }) =>
+  request<Envelope<PaymentOrder>>({ url: '/wx/pay/balanceRechargeAdd', method: 'post', data })
+/** Exchanges WeChat's one-time code; the openId comes back in `msg`. */
 export const getOpenIdwx = (code: string) =>
   request<Envelope>({ url: '/wx/pay/callback?code=' + encodeURIComponent(code), method: 'get' })
-export const listConsume = (query: Query) =>
-  requestPage<Row>({ url: '/business/consume/list', method: 'get', params: query })
-export const listRecharge = (query: Query) =>
-  requestPage<Row>({ url: '/business/agent/listRecharge', method: 'get', params: query })
+export const listConsume = (query: RechargeQuery) =>
+  requestPage<Row>({ url: '/business/consume/list', method: 'get', params: { ...query } })
+export const listRecharge = (query: RechargeQuery) =>
+  requestPage<Row>({ url: '/business/agent/listRecharge', method: 'get', params: { ...query } })
 /** The same address as `getInfo` of the agent module. */
 export const getShopInfo = () =>
   request<Envelope<ShopRecord>>({ url: '/business/agentShop/getInfo', method: 'get' })
-export const addShopInfo = (data: Query) =>
+export const addShopInfo = (data: ShopRecord) =>
   request<Envelope>({ url: '/business/agentShop/add', method: 'post', data })
 /** The query of `listNotice`; `status` is always sent empty. */
 export interface NoticeQuery {
@@ -168,7 +187,7 @@ export const listNoReadNotice = (query: Query = {}) =>
   request<Envelope<NoticeRecord[]>>({ url: '/business/noticeRead/noReadList', method: 'get', params: query })
 export const getTwoAgent = (query: Query) =>
   request<Envelope>({ url: '/min/agent/getTwoAgent', method: 'get', params: query })
-export const deleteUser = (query: Query) =>
+export const deleteUser = (query: { phoneNumber: number | string; verificationCode: string }) =>
   request<Envelope>({ url: '/min/agent/deleteUser', method: 'get', params: query })
 export const ApplistAgentRecord = (query: Query) =>
   requestPage<Row>({ url: '/app/my/withdrawList', method: 'get', params: query })
