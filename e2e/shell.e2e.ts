@@ -51,6 +51,7 @@ test('the text page shows its title and content', async ({ app, page }) => {
   await expect.poll(() => visiblePage(page).locator('.text-content').innerText()).toBe('只有内容')
   expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览文本')
   expect(await page.title()).toBe('浏览文本')
+  await app.screenshot(page, 'text-page-without-title')
 })
 
 test('the web view shows an https address with goods_id appended and refuses javascript:', async ({
@@ -177,6 +178,7 @@ test('the back key closes the expiry dialog as "取消": the flag goes and a lat
   await app.signInWithToken(page)
   await expireOnSubmit(app, page)
   expect(await stored(page, 'App-timeout')).toBe('true')
+  await app.screenshot(page, 'expiry-dialog')
 
   await page.goBack()
   await expect.poll(() => dialogs(page).count()).toBe(0)
@@ -216,6 +218,7 @@ for (const [name, fault] of logoutFaults) {
     await expect.poll(() => dialogs(page).count()).toBe(0)
 
     await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    await app.screenshot(page, `signed-out-${name}`)
     // the sign-in page does not wait for a slow answer
     if (fault.delayMs) expect(await stored(page, 'App-timeout')).toBe('signing-out')
     const left = await page.evaluate(() => Object.keys(localStorage).sort())
