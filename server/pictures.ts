@@ -1,6 +1,7 @@
 // Every demo picture, drawn as SVG text: product cards, real-name steps, package details,
 // avatars and the deployment assets (banner, grid icons, search icon, poster picture, logo).
 import { CARD_TYPE_NAMES, type SeedProduct } from './seed/products'
+import { agentAssetPictures } from './agentPictures'
 
 const FONT = 'font-family="sans-serif"'
 
@@ -207,6 +208,7 @@ export const assetPictures: Readonly<Record<string, () => string>> = {
   'poster-promo.svg': posterPromoPicture,
   'logo.svg': logoPicture,
   'avatar-default.svg': defaultAvatarPicture,
+  ...agentAssetPictures,
 }
 
 /** Where the picture server keeps the three pictures of a product. */
