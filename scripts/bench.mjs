@@ -15,7 +15,7 @@ import { chromiumArgs, findChromium, INSTALL_HINT } from './chromium.mjs'
 const RUNS = 3
 const SCROLL_TARGET = Number(process.env.BENCH_CARDS) || 500
 const CARD = '.product-card'
-const SECTIONS = ['lighthouse', 'weight', 'scroll']
+const SECTIONS = ['lighthouse', 'weight', 'scroll', 'statistics']
 const wanted = process.argv.slice(2).length ? process.argv.slice(2) : SECTIONS
 for (const w of wanted) {
   if (!SECTIONS.includes(w)) {
@@ -140,7 +140,7 @@ async function probeHome(context) {
 }
 
 // ── Lighthouse ────────────────────────────────────────────────────────────────────────────────
-let signIn, blank, home
+let signIn, blank, home, orders
 if (wanted.includes('lighthouse')) {
   const profile = mkdtempSync(path.join(tmpdir(), 'bench-chrome-'))
   const chrome = await chromeLauncher.launch({
@@ -201,11 +201,13 @@ if (wanted.includes('lighthouse')) {
     )
   } else {
     home = await lighthouseMedian('home', `${server.url}/#/pages/index`)
+    // the order tab with the signed-in agent's first page of orders
+    orders = await lighthouseMedian('orders', `${server.url}/#/pages/order/index`)
   }
   await cdp.close()
   await chrome.kill()
   rmSync(profile, { recursive: true, force: true })
-  Object.assign(results, { signIn, blank, home })
+  Object.assign(results, { signIn, blank, home, orders })
 }
 
 // ── sign-in page weight ───────────────────────────────────────────────────────────────────────
@@ -269,10 +271,23 @@ if (home && signIn) {
   console.log('    not measured')
 }
 
+console.log('  goal: order tab score ≥ 98, CLS 0')
+if (orders) {
+  console.log(
+    `    score ${orders.score} ${verdict(orders.score >= 98)}; CLS ${orders.cls.toFixed(3)} ${verdict(orders.cls === 0)}`,
+  )
+} else {
+  console.log('    not measured')
+}
+
 // ── long scroll of the product list ───────────────────────────────────────────────────────────
 if (wanted.includes('scroll')) {
   console.log(`\n• scrolling the home product list to ${SCROLL_TARGET} cards`)
   results.scroll = await scrollBench()
+}
+if (wanted.includes('statistics')) {
+  console.log(`\n• the order statistics page with and without its chart (${RUNS}× each, cold cache)`)
+  results.statistics = await statisticsBench()
 }
 await browser.close()
 await server.close()
@@ -361,4 +376,59 @@ async function scrollBench() {
     console.log('  heap growth: too few points (fewer than 200 cards) to judge')
   }
   return { cards, pageTimes, heaps, linear }
+}
+
+/**
+ * The order statistics page: the weight of its chart code, and how long the page takes to show
+ * its figures with the chart code kept away, against how long it takes to draw the chart.
+ */
+async function statisticsBench() {
+  const token = await signInToken()
+  const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/
+  async function once(withChart) {
+    const context = await browser.newContext(phone)
+    await seedToken(context, token)
+    const page = await context.newPage()
+    const chartBytes = []
+    if (!withChart) await page.route(CHART_CODE, (r) => r.abort())
+    page.on('response', async (r) => {
+      if (CHART_CODE.test(new URL(r.url()).pathname) && r.ok())
+        chartBytes.push(gzipSync(await r.body(), { level: 9 }).length)
+    })
+    await page.goto(`${server.url}/#/pagesA/my/orderStatistics/index`)
+    const marker = withChart ? '[data-chart="drawn"]' : '.totals[data-ready="yes"]'
+    const at = await page
+      .waitForFunction((m) => (document.querySelector(m) ? performance.now() : false), marker, {
+        timeout: 20_000,
+        polling: 'raf',
+      })
+      .then((h) => h.jsonValue())
+      .catch(() => undefined)
+    await context.close()
+    return { at, chartBytes: chartBytes[0] }
+  }
+  const plain = []
+  const drawn = []
+  let chartBytes
+  for (let i = 0; i < RUNS; i++) {
+    const a = await once(false)
+    const b = await once(true)
+    if (a.at === undefined || b.at === undefined) {
+      console.log('  skipped: the page did not show its figures or its chart')
+      return { skipped: true }
+    }
+    plain.push(a.at)
+    drawn.push(b.at)
+    chartBytes ??= b.chartBytes
+  }
+  const ratio = median(drawn) / median(plain)
+  console.log(
+    `  chart library (ECharts, bar + line, grid, tooltip, legend, canvas): ${kb(chartBytes ?? 0)} gzip`,
+  )
+  console.log(`  figures shown without the chart: median ${ms(median(plain))}`)
+  console.log(`  chart drawn: median ${ms(median(drawn))}`)
+  console.log(
+    `  goal: chart drawn within 1.5× the page without it: ${ratio.toFixed(2)}× ${verdict(ratio <= 1.5)}`,
+  )
+  return { chartGzipBytes: chartBytes, plain, drawn, ratio }
 }

@@ -7,6 +7,7 @@ const calls = vi.hoisted(() => ({
   init: 0,
   options: [] as unknown[],
   disposed: 0,
+  cleared: 0,
   finished: [] as (() => void)[],
 }))
 vi.mock('./echarts', () => ({
@@ -15,11 +16,15 @@ vi.mock('./echarts', () => ({
       calls.init++
       return {
         on: (event: string, cb: () => void) => {
-          if (event === 'finished') calls.finished.push(cb)
+          if (event === 'rendered') calls.finished.push(cb)
         },
         setOption: (o: unknown) => {
           calls.options.push(o)
-          // a frame is finished after each drawing
+          // a frame is drawn after each change
+          queueMicrotask(() => calls.finished.forEach((cb) => cb()))
+        },
+        clear: () => {
+          calls.cleared++
           queueMicrotask(() => calls.finished.forEach((cb) => cb()))
         },
         resize: () => {},
@@ -35,6 +40,7 @@ beforeEach(() => {
   calls.init = 0
   calls.options = []
   calls.disposed = 0
+  calls.cleared = 0
   calls.finished = []
 })
 
@@ -59,6 +65,19 @@ describe('the trend chart', () => {
     expect(w.emitted('drawn')).toHaveLength(1)
     w.unmount()
     expect(calls.disposed).toBe(1)
+  })
+
+  it('mounted before its figures, gets ready and says it is drawn only once they are drawn', async () => {
+    const w = mount(TrendChart, { props: { days: [], series: [] } })
+    await flushPromises()
+    expect(calls.init).toBe(1)
+    expect(calls.options).toHaveLength(1)
+    expect(w.emitted('drawn')).toBeUndefined()
+    await w.setProps(props)
+    await flushPromises()
+    expect(calls.options).toHaveLength(2)
+    expect(w.emitted('drawn')).toHaveLength(1)
+    w.unmount()
   })
 
   it('never starts a chart when it is gone before ECharts has arrived', async () => {
