@@ -206,10 +206,25 @@ export const getNotice = (id: string | number) =>
   request<Envelope>({ url: '/business/notice/getInfo/' + id, method: 'get' })
 export const getWithdraw = (id: string | number) =>
   request<Envelope>({ url: '/min/withdraw/' + id, method: 'get' })
-export const getAgentvipInfo = () => request<Envelope>({ url: '/app/my/vipInfo', method: 'get' })
-export const filedVipUpgrade = (data: Query) =>
+/** The signed-in agent's premium record. */
+export interface VipRecord {
+  /** 0 none, 1 to 4 premium V0 to V3, 5 gold */
+  vipStatus?: number
+  /** progress towards the next level in percent; may exceed 100 */
+  upgradePace?: number | string
+  /** agents bound below the agent, without time limit */
+  childAgentQty?: number | string
+  /** cards activated in the current calendar month */
+  monthlyActiveQty?: number | string
+  inviteCode?: string
+  oneAgent?: unknown
+  [member: string]: unknown
+}
+
+export const getAgentvipInfo = () => request<Envelope<VipRecord>>({ url: '/app/my/vipInfo', method: 'get' })
+export const filedVipUpgrade = (data: { requestedVipLevel: number }) =>
   request<Envelope>({ url: '/app/my/vipUpgrade', method: 'post', data })
-export const setInvitationcode = (data: Query) =>
+export const setInvitationcode = (data: { inviteCode: string }) =>
   request<Envelope>({ url: '/app/my/invitationCode', method: 'post', data })
 export const querySign = () => request<Envelope>({ url: '/app/my/querySign', method: 'get' })
 export const querySignId = () => request<Envelope<SignReply>>({ url: '/app/my/querySignId', method: 'get' })

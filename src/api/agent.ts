@@ -35,29 +35,153 @@ export interface ShopRecord {
   [member: string]: unknown
 }
 
-export const listAgentTeam = (query: Query) =>
-  requestPage<Row>({ url: '/business/agent/list', method: 'get', params: query })
-export const addAgent = (data: Query) => request<Envelope>({ url: '/min/agent/add', method: 'post', data })
-export const getAgent = (id: string | number) => request<Envelope>({ url: '/min/agent/' + id, method: 'get' })
-export const resetPwd = (data: Query) =>
+/** One agent below the signed-in one, as the team list sends it. */
+export interface SubAgentRow {
+  /** identifies the sub-agent for the password reset and the premium upgrade */
+  agentId: number
+  /** identifies the sub-agent for its own commission settings */
+  id: number
+  loginAccount?: string
+  /** 0 real-name authentication still missing, 1 done */
+  isRealNameVerified?: number
+  vipStatus?: number
+  phoneNumber?: string
+  createTime?: string | number
+  accountTotals?: number | string
+  accountBalance?: number | string
+  totalOrderQty?: number
+  totalActiveQty?: number
+  monthlyActiveQty?: number
+  dayOrderQty?: number
+  totalMoney?: number | string
+  agentBalance?: number | string
+  [member: string]: unknown
+}
+
+export interface AgentTeamQuery {
+  pageNum: number
+  pageSize: number
+  userName?: string
+  loginAccount?: string
+}
+
+export interface AddAgentBody {
+  username: string
+  password: string
+  phone: string
+  verificationCode: string
+}
+
+/** One agent as `getAgent` sends it. */
+export interface AgentDetail {
+  username?: string
+  inviteCode?: string
+  phone?: string
+  /** 1 real-name verified, 0 not */
+  isAuth?: number
+  createTime?: string | number
+  [member: string]: unknown
+}
+
+export interface ResetPwdBody {
+  id: number
+  password: string
+}
+
+export interface SetVipBody {
+  vipStatus: number
+  agentId: number
+}
+
+/** The fixed amounts of one card type (yuan); any other member travels back unchanged. */
+export interface CommissionSettings {
+  adjustPrice?: number | string | null
+  commissionAmount?: number | string | null
+  /** the card type, 0 to 3 */
+  cardType?: number
+  [member: string]: unknown
+}
+
+/** One product with the amounts this agent takes from the agents below it. */
+export interface ProductCommissionRow {
+  prodName?: string
+  /** the agent's activation commission for the product */
+  agentComm?: number | string
+  /** the product's price, the cost to the agent */
+  prodPrice?: number | string
+  /** commission extraction for this product */
+  commWdAmt?: number | string | null
+  /** price adjustment for this product */
+  prodAdjAmt?: number | string | null
+  [member: string]: unknown
+}
+
+/** A product row of one sub-agent's own settings. */
+export interface SubProductRow extends ProductCommissionRow {
+  /** card type code "0" to "3" */
+  cardType?: string | number
+  /** the product's first top-up amount */
+  firstRechAmt?: number | string
+}
+
+export interface SubSettingsQuery {
+  childrenId: number
+  cardType: number
+  adjustPrice: number | string
+  commissionAmount: number | string
+}
+
+export interface TeamDay {
+  /** 'YYYY-MM-DD' */
+  day: string
+  /** agents that joined the team that day */
+  newAgentQty: number
+  /** cards the team activated that day */
+  activeQty: number
+}
+
+/** What `agentAnalyse` sends: the team's counts and its figures per day. */
+export interface TeamFigures {
+  totalAgentQty?: number
+  vipAgentQty?: number
+  todayAgentQty?: number
+  days?: TeamDay[]
+  [member: string]: unknown
+}
+
+export const listAgentTeam = (query: AgentTeamQuery) =>
+  requestPage<SubAgentRow>({ url: '/business/agent/list', method: 'get', params: { ...query } })
+export const addAgent = (data: AddAgentBody) =>
+  request<Envelope>({ url: '/min/agent/add', method: 'post', data })
+export const getAgent = (id: string | number) =>
+  request<Envelope<AgentDetail>>({ url: '/min/agent/' + id, method: 'get' })
+export const resetPwd = (data: ResetPwdBody) =>
   request<Envelope>({ url: '/min/agent/resetPwd', method: 'put', data })
 export const getSettingInfo = (query: Query) =>
   request<Envelope>({ url: '/min/setting/info', method: 'get', params: query })
-export const getSettings = (query: Query) =>
-  request<Envelope>({ url: '/business/settings/getInfo', method: 'get', params: query })
-export const queryProductCommis = (query: Query) =>
-  requestPage<Row>({ url: '/business/productConfig/list', method: 'get', params: query })
-export const saveProductCommSet = (data: Query) =>
+export const getSettings = (query: { cardType: number }) =>
+  request<Envelope<CommissionSettings>>({ url: '/business/settings/getInfo', method: 'get', params: query })
+export const queryProductCommis = (query: { productName: string; cardType: string }) =>
+  requestPage<ProductCommissionRow>({ url: '/business/productConfig/list', method: 'get', params: query })
+export const saveProductCommSet = (data: ProductCommissionRow) =>
   request<Envelope>({ url: '/business/productConfig/saveProductCommSet', method: 'post', data })
-export const updatecommsion = (data: Query) =>
+export const updatecommsion = (data: CommissionSettings) =>
   request<Envelope>({ url: '/business/settings/fixedMoney', method: 'post', data })
-export const childProd = (query: Query) =>
-  requestPage<Row>({ url: '/business/productConfig/listSub', method: 'get', params: query })
-export const getCommSettingsSub = (query: Query) =>
-  request<Envelope>({ url: '/business/settings/getCommSettingsSub', method: 'get', params: query })
-export const saveProductCommSetSub = (data: Query) =>
+export const childProd = (query: {
+  pageNum: number
+  pageSize: number
+  childrenId: number
+  productName: string
+}) => requestPage<SubProductRow>({ url: '/business/productConfig/listSub', method: 'get', params: query })
+export const getCommSettingsSub = (query: SubSettingsQuery) =>
+  request<Envelope<CommissionSettings>>({
+    url: '/business/settings/getCommSettingsSub',
+    method: 'get',
+    params: { ...query },
+  })
+export const saveProductCommSetSub = (data: SubProductRow) =>
   request<Envelope>({ url: '/business/productConfig/saveProductCommSetSub', method: 'post', data })
-export const fixedAgentMoney = (data: Query) =>
+export const fixedAgentMoney = (data: SubSettingsQuery) =>
   request<Envelope>({ url: '/business/settings/fixedAgentMoney', method: 'post', data })
 /** The agent's shop record; `data.agentId` is the id that shop links carry. */
 export const getInfo = () =>
@@ -76,8 +200,9 @@ export const getTreeList = (query: { type: string }) =>
 export const menuList = () =>
   request<CategoryRecord[]>({ url: '/business/productConfig/menuList', method: 'get' })
 export const getShopInfo = () => request<Envelope>({ url: '/agent/shop/getShopInfo', method: 'get' })
-export const agentAnalyse = (query: Query) =>
-  request<Envelope>({ url: '/min/agent/agentAnalyse', method: 'get', params: query })
+/** The team's figures; `days` asks for the last 7 or 30 days. */
+export const agentAnalyse = (query: { days: number }) =>
+  request<Envelope<TeamFigures>>({ url: '/min/agent/agentAnalyse', method: 'get', params: query })
 export const batchCommissionSet = (data: Query) =>
   request<Envelope>({ url: '/min/agent/batchCommissionSet', method: 'put', data })
 export const getProductSmallComm = (query: Query) =>
@@ -90,5 +215,6 @@ export const productCommSet = (data: Query) =>
   request<Envelope>({ url: '/min/agent/productCommSet', method: 'put', data })
 export const updateCommission = (data: Query) =>
   request<Envelope>({ url: '/min/commission', method: 'put', data })
-export const setVipAgent = (data: Query) =>
+/** Raises (or lowers) a sub-agent's premium level; both members travel in the JSON body. */
+export const setVipAgent = (data: SetVipBody) =>
   request<Envelope>({ url: '/min/agent/setVip', method: 'post', data })

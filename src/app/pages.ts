@@ -36,7 +36,13 @@ export const pageList: PageDef[] = [
     quit: true,
     load: () => import('@/pages/order/index.vue'),
   },
-  { path: '/pages/agent/index', title: '代理', tab: true, quit: true, load: empty },
+  {
+    path: '/pages/agent/index',
+    title: '代理',
+    tab: true,
+    quit: true,
+    load: () => import('@/pages/agent/index.vue'),
+  },
   {
     path: '/pages/customer/index1',
     title: 'Mirelo号卡客服',
@@ -63,11 +69,7 @@ export const pageList: PageDef[] = [
   {
     path: '/pagesA/my/orderStatistics/index',
     title: '订单统计',
-    // the chart code is fetched beside the page's own
-    load: () => {
-      void import('@/components/chart/echarts').catch(() => undefined)
-      return import('@/pagesA/my/orderStatistics/index.vue')
-    },
+    load: () => import('@/pagesA/my/orderStatistics/index.vue'),
   },
   { path: '/pagesA/my/pwd/index', title: '修改密码', load: () => import('@/pagesA/my/pwd/index.vue') },
   {
@@ -80,15 +82,27 @@ export const pageList: PageDef[] = [
     title: '店铺设置',
     load: () => import('@/pagesA/my/shopSet/index.vue'),
   },
-  { path: '/pagesA/my/vip/index', title: '至尊代理', load: empty },
-  { path: '/pagesA/agent/commission/index', title: '佣金配置', load: empty },
-  { path: '/pagesA/agent/agent/index', title: '代理商管理', load: empty },
+  { path: '/pagesA/my/vip/index', title: '至尊代理', load: () => import('@/pagesA/my/vip/index.vue') },
+  {
+    path: '/pagesA/agent/commission/index',
+    title: '佣金配置',
+    load: () => import('@/pagesA/agent/commission/index.vue'),
+  },
+  {
+    path: '/pagesA/agent/agent/index',
+    title: '代理商管理',
+    load: () => import('@/pagesA/agent/agent/index.vue'),
+  },
   {
     path: '/pagesA/agent/product/index',
     title: '商品管理',
     load: () => import('@/pagesA/agent/product/index.vue'),
   },
-  { path: '/pagesA/agent/commission/setCommission/index', title: '代理商佣金设置', load: empty },
+  {
+    path: '/pagesA/agent/commission/setCommission/index',
+    title: '代理商佣金设置',
+    load: () => import('@/pagesA/agent/commission/setCommission/index.vue'),
+  },
   { path: '/pagesA/my/notice/index', title: '系统通知', load: () => import('@/pagesA/my/notice/index.vue') },
   {
     path: '/pagesA/my/withdrawal/index',
@@ -116,7 +130,15 @@ export const pageList: PageDef[] = [
     title: '浏览文本',
     load: () => import('@/pagesA/common/textview/index.vue'),
   },
-  { path: '/pagesA/agent/data/index', title: '数据中心', load: empty },
+  {
+    path: '/pagesA/agent/data/index',
+    title: '数据中心',
+    // the chart code is fetched beside the page's own
+    load: () => {
+      void import('@/components/chart/echarts').catch(() => undefined)
+      return import('@/pagesA/agent/data/index.vue')
+    },
+  },
   {
     path: '/pagesA/my/count/myMoney/index',
     title: '余额充值',

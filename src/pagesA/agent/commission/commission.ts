@@ -1,0 +1,197 @@
+// The commission configuration screen: the fixed amounts per card type (batch tab), the
+// amounts per product, and the sub-agents with the way to each one's own settings.
+import { computed, reactive } from 'vue'
+import { platform } from '@/platform'
+import {
+  getSettings,
+  listAgentTeam,
+  queryProductCommis,
+  saveProductCommSet,
+  updatecommsion,
+  type CommissionSettings,
+  type ProductCommissionRow,
+  type SubAgentRow,
+} from '@/api/agent'
+import { usePagedList } from '@/composables/usePagedList'
+import { navigateTo } from '@/app/nav'
+import { decimal, toDecimal, type MoneyValue } from '@/utils/money'
+import {
+  BATCH_FIELD,
+  CARD_TYPES,
+  batchAmount,
+  batchProblem,
+  productRowProblem,
+  type BatchType,
+} from './rules'
+
+export const SET_COMMISSION_PAGE = '/pagesA/agent/commission/setCommission/index'
+export const AGENT_PAGE_SIZE = 5
+export const BATCH_SAVED = '修改成功'
+export const ROW_SAVED = '修改成功！'
+
+export type CommissionTab = '2' | '3' | '4'
+export const TABS: readonly { name: CommissionTab; title: string }[] = [
+  { name: '2', title: '批量佣金配置' },
+  { name: '3', title: '单品佣金抽取' },
+  { name: '4', title: '代理商佣金配置' },
+]
+
+/** The per-agent page for a sub-agent row: the row as JSON text, percent-encoded, under `val`. */
+export const setCommissionPath = (row: SubAgentRow): string =>
+  SET_COMMISSION_PAGE + '?val=' + encodeURIComponent(JSON.stringify(row))
+
+/** The figure over "总提现金额" on this screen: what was earned less what is left. */
+export function withdrawnOf(row: SubAgentRow): string {
+  const total = toDecimal(row.totalMoney as MoneyValue)
+  const left = toDecimal(row.agentBalance as MoneyValue)
+  if (total === null && left === null) return ''
+  return decimal(total).minus(decimal(left)).toString()
+}
+
+/** Whether the card-type position is one of the four. */
+export const isCardTypeIndex = (i: number): boolean => Number.isInteger(i) && i >= 0 && i < CARD_TYPES.length
+
+/** A list that is one reply only: every row of it is held, so no further page is asked. */
+const onePage = <Row>(p: Promise<{ rows: Row[] }>) => p.then((r) => ({ rows: r.rows, total: r.rows.length }))
+
+export function useCommission() {
+  const state = reactive({
+    currentTab: '2' as CommissionTab,
+    batchType: 'price' as BatchType,
+    selectedCardTypeIndex: 0,
+    commsionData: {} as CommissionSettings,
+    savingBatch: false,
+    showCommissionModal: false,
+    showPriceModal: false,
+  })
+
+  // ── batch tab ──────────────────────────────────────────────────────────────────────────
+  const batchField = computed(() => BATCH_FIELD[state.batchType])
+  const cardTypeLabel = computed(() =>
+    isCardTypeIndex(state.selectedCardTypeIndex)
+      ? CARD_TYPES[state.selectedCardTypeIndex].name
+      : '请选择卡类型',
+  )
+
+  /** Loads the record of a card type; an answer for a type no longer chosen is dropped. */
+  async function loadSettings(index = state.selectedCardTypeIndex): Promise<boolean> {
+    try {
+      const res = await getSettings({ cardType: index })
+      if (index !== state.selectedCardTypeIndex) return false
+      state.commsionData = { ...(res.data ?? {}) }
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  function chooseCardType(index: number): Promise<boolean> {
+    state.selectedCardTypeIndex = index
+    return loadSettings(index)
+  }
+
+  /** What the agent types into the one amount field. */
+  function typeAmount(typed: string): void {
+    state.commsionData[batchField.value.key] = batchAmount(typed, state.batchType)
+  }
+
+  async function saveBatch(): Promise<boolean> {
+    if (state.savingBatch) return false
+    const record = state.commsionData
+    record.cardType = state.selectedCardTypeIndex
+    const problem = batchProblem(record)
+    if (problem) {
+      platform.ui.msg(problem)
+      return false
+    }
+    state.savingBatch = true
+    try {
+      await updatecommsion({ ...record })
+    } catch {
+      return false // the typed amounts stay
+    } finally {
+      state.savingBatch = false
+    }
+    platform.ui.msgSuccess(BATCH_SAVED)
+    void loadSettings(record.cardType)
+    return true
+  }
+
+  // ── product tab ────────────────────────────────────────────────────────────────────────
+  const searchParams = reactive({ productName: '', cardType: '0' })
+  const products = usePagedList<ProductCommissionRow, typeof searchParams>({
+    inputs: searchParams,
+    // one reply, no paging fields
+    fetch: (q) => onePage(queryProductCommis({ productName: q.productName, cardType: q.cardType })),
+  })
+  // rows are edited in place; a reactive view of each keeps the fields on screen in step
+  const commsionTable = computed(() => products.rows.value.map((r) => reactive(r)))
+  const savingRows = reactive(new Set<ProductCommissionRow>())
+
+  const searchProducts = () => products.reload()
+  function chooseProductType(code: string) {
+    searchParams.cardType = code
+    return products.reload()
+  }
+
+  /** "确定" on a row: an out-of-range amount is reset to 0 and named; else the row is sent whole. */
+  async function saveRow(row: ProductCommissionRow): Promise<boolean> {
+    if (savingRows.has(row)) return false
+    const problem = productRowProblem(row)
+    if (problem) {
+      row[problem.field] = 0
+      platform.ui.msg(problem.message)
+      return false
+    }
+    savingRows.add(row)
+    try {
+      await saveProductCommSet({ ...row })
+    } catch {
+      return false // the row stays as edited
+    } finally {
+      savingRows.delete(row)
+    }
+    platform.ui.msgSuccess(ROW_SAVED)
+    void products.reload()
+    return true
+  }
+
+  // ── sub-agent tab ──────────────────────────────────────────────────────────────────────
+  const queryAgentParam = reactive({ pageSize: AGENT_PAGE_SIZE, loginAccount: '' })
+  const agents = usePagedList<SubAgentRow, typeof queryAgentParam>({
+    inputs: queryAgentParam,
+    // only the first page of five is shown
+    fetch: (q) => onePage(listAgentTeam({ pageNum: 1, pageSize: q.pageSize, loginAccount: q.loginAccount })),
+  })
+  const searchAgents = () => agents.reload()
+  const openAgent = (row: SubAgentRow) => navigateTo(setCommissionPath(row))
+
+  /** The screen is built: the three loads start at once. */
+  function start(): void {
+    void loadSettings(0)
+    void products.reload()
+    void agents.reload()
+  }
+
+  return {
+    state,
+    batchField,
+    cardTypeLabel,
+    loadSettings,
+    chooseCardType,
+    typeAmount,
+    saveBatch,
+    searchParams,
+    products,
+    commsionTable,
+    savingRows,
+    searchProducts,
+    chooseProductType,
+    saveRow,
+    queryAgentParam,
+    agents,
+    searchAgents,
+    openAgent,
+    start,
+  }
+}

@@ -1,0 +1,54 @@
+// The commission preview: with the amounts as typed, what this agent earns per card and what
+// a sub-agent then gets, in decimal arithmetic. It is shown only; nothing is sent from it.
+import { decimal, fmt, toDecimal, type MoneyValue } from '@/utils/money'
+import { inRange, isEmptyAmount } from './rules'
+
+export interface ProductPreview {
+  /** what this agent earns per card: the extraction plus the adjustment */
+  mine: string
+  /** the activation commission a sub-agent keeps: the agent's commission less the extraction */
+  subCommission: string
+  /** what a card costs a sub-agent: the price plus the adjustment */
+  subPrice: string
+}
+
+const amount = (v: unknown) => (isEmptyAmount(v) ? decimal(0) : decimal(v as MoneyValue))
+
+/**
+ * The preview of a product row, from the row's own figures; undefined while a typed amount is
+ * out of its range (the row would be refused) or a figure of the row is no number.
+ */
+export function productPreview(row: {
+  agentComm?: unknown
+  prodPrice?: unknown
+  commWdAmt?: unknown
+  prodAdjAmt?: unknown
+}): ProductPreview | undefined {
+  if (!inRange(row.commWdAmt, 3) || !inRange(row.prodAdjAmt, 50)) return undefined
+  const comm = toDecimal(row.agentComm as MoneyValue)
+  const price = toDecimal(row.prodPrice as MoneyValue)
+  if (comm === null || price === null) return undefined
+  const extraction = amount(row.commWdAmt)
+  const adjustment = amount(row.prodAdjAmt)
+  return {
+    mine: fmt(extraction.plus(adjustment)),
+    subCommission: fmt(comm.minus(extraction)),
+    subPrice: fmt(price.plus(adjustment)),
+  }
+}
+
+export interface BatchPreview {
+  /** what this agent earns on each card of the type: the extraction plus the adjustment */
+  mine: string
+  /** what each card's activation commission gives up for a sub-agent */
+  extraction: string
+  /** what each card's price goes up for a sub-agent */
+  adjustment: string
+}
+
+/** The preview of the batch record of one card type. */
+export function batchPreview(record: { adjustPrice?: unknown; commissionAmount?: unknown }): BatchPreview {
+  const extraction = amount(record.commissionAmount)
+  const adjustment = amount(record.adjustPrice)
+  return { mine: fmt(extraction.plus(adjustment)), extraction: fmt(extraction), adjustment: fmt(adjustment) }
+}
