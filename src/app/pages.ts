@@ -69,7 +69,11 @@ export const pageList: PageDef[] = [
   {
     path: '/pagesA/my/orderStatistics/index',
     title: '订单统计',
-    load: () => import('@/pagesA/my/orderStatistics/index.vue'),
+    // the chart code is fetched beside the page's own
+    load: () => {
+      void import('@/components/chart/echarts').catch(() => undefined)
+      return import('@/pagesA/my/orderStatistics/index.vue')
+    },
   },
   { path: '/pagesA/my/pwd/index', title: '修改密码', load: () => import('@/pagesA/my/pwd/index.vue') },
   {
