@@ -1,5 +1,6 @@
 import { request, requestPage, type Envelope } from '@/utils/request'
 import type { ShopRecord } from './agent'
+import type { DayRangeQuery, OrderStatistics } from './order'
 
 type Query = Record<string, unknown>
 type Row = Record<string, unknown>
@@ -200,8 +201,12 @@ export const getMyAgent = (query: Query) =>
   request<Envelope>({ url: '/min/agent/getMyAgent', method: 'get', params: query })
 export const getMyOrder = (query: Query) =>
   request<Envelope>({ url: '/min/order/getMyOrder', method: 'get', params: query })
-export const getMyOrderStatistics = (query: Query) =>
-  request<Envelope>({ url: '/business/order/getMyOrderStatistics', method: 'get', params: query })
+export const getMyOrderStatistics = (query: DayRangeQuery | Query) =>
+  request<Envelope<OrderStatistics>>({
+    url: '/business/order/getMyOrderStatistics',
+    method: 'get',
+    params: { ...query },
+  })
 export const getNotice = (id: string | number) =>
   request<Envelope>({ url: '/business/notice/getInfo/' + id, method: 'get' })
 export const getWithdraw = (id: string | number) =>
