@@ -41,7 +41,13 @@ export interface ContractApp {
 }
 
 export function buildContractApp(opts: ContractAppOptions): ContractApp {
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 1_048_576 })
+  const app = Fastify({
+    logger: opts.log ?? false,
+    bodyLimit: 1_048_576,
+    // a member that may be text or a number says so with a union type; a value of either type
+    // is left as it came, so the request log shows what was sent
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
   const state = new ContractState(opts.clock, opts.catalogueSize)
   const ctx: ServerContext = {
     state,
