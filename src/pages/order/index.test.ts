@@ -62,6 +62,15 @@ describe('the order tab view', () => {
     await flushPromises()
     await w.findAll('.order-card .foot button')[1].trigger('click')
     await vi.waitFor(() => expect(title()).toBe('退款详情'))
+    // a tap on the dimmed background closes it too
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await vi.waitFor(() =>
+      expect((document.body.querySelector('.order-frame') as HTMLElement | null)?.style.display).toBe('none'),
+    )
+    await w.findAll('.order-card .foot button')[1].trigger('click')
+    await vi.waitFor(() =>
+      expect((document.body.querySelector('.order-frame') as HTMLElement).style.display).toBe(''),
+    )
     expect(document.body.querySelector('.order-frame .lead')?.textContent?.trim()).toBe('申请退货')
     expect(document.body.textContent).not.toContain('订购详情')
   })
