@@ -1,11 +1,9 @@
 // Commission configuration: the batch amounts per card type, the amounts per product with
 // their range checks, and the settings of one sub-agent round-tripped through the server.
 import type { Page } from 'playwright-core'
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
-const visiblePage = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 const settled = (page: Page) => page.waitForTimeout(400)
 
 async function openCommission(app: App, page: Page) {
@@ -56,14 +54,14 @@ test('a batch setting: the card type, one amount field with its rules, both amou
   expect(await shown.locator('.batch-amount .van-field__label').innerText()).toBe('分润抽取')
   await amount.fill('')
   await shown.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '请输入分润抽取').count()).toBe(1)
+  await expectToast(page, '请输入分润抽取')
   await amount.pressSequentially('27')
   expect(await amount.inputValue()).toBe('2')
   await expect.poll(() => shown.locator('.preview .mine').innerText()).toBe('¥49.00')
   await settled(page)
   await app.screenshot(page, 'batch-commission')
   await shown.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '修改成功').count()).toBe(1)
+  await expectToast(page, '修改成功')
   // the refused tap sent nothing: one save, with the card type as a number
   const saves = (await app.requests('/business/settings/fixedMoney')).map((r) => r.body)
   expect(saves).toEqual([
@@ -98,11 +96,11 @@ test('a product row: in-range amounts are saved whole, out-of-range ones are res
   await extraction.fill('3.5')
   await adjustment.fill('60')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '分润抽取金额必须在 0 到 3 之间').count()).toBe(1)
+  await expectToast(page, '分润抽取金额必须在 0 到 3 之间')
   expect(await extraction.inputValue()).toBe('0')
   expect(await adjustment.inputValue()).toBe('60')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '商品调价金额必须在 0 到 50 之间').count()).toBe(1)
+  await expectToast(page, '商品调价金额必须在 0 到 50 之间')
   expect(await adjustment.inputValue()).toBe('0')
 
   await extraction.fill('2.5')
@@ -111,7 +109,7 @@ test('a product row: in-range amounts are saved whole, out-of-range ones are res
   await settled(page)
   await app.screenshot(page, 'product-row')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '修改成功！').count()).toBe(1)
+  await expectToast(page, '修改成功！')
   const saves = (await app.requests('/business/productConfig/saveProductCommSet')).map((r) => r.body)
   expect(saves).toHaveLength(1)
   expect(saves[0]).toMatchObject({ id, prodName: expect.any(String), commWdAmt: '2.5', prodAdjAmt: '50' })
@@ -174,14 +172,14 @@ test('the per-agent page round-trips its settings through the server', async ({ 
   await row.locator('.adjustment input').fill('51')
   await row.locator('.extraction input').fill('4')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '商品调价范围是0-50').count()).toBe(1)
+  await expectToast(page, '商品调价范围是0-50')
   expect(await row.locator('.adjustment input').inputValue()).toBe('51')
   await row.locator('.adjustment input').fill('12')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '利润抽取范围是0-3').count()).toBe(1)
+  await expectToast(page, '利润抽取范围是0-3')
   await row.locator('.extraction input').fill('1.5')
   await row.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => toast(page, '操作成功').count()).toBe(1)
+  await expectToast(page, '操作成功')
   const saved = (await app.requests('/business/productConfig/saveProductCommSetSub')).map((r) => r.body)
   expect(saved).toEqual([
     expect.objectContaining({ id: productId, childrenId: childId, commWdAmt: '1.5', prodAdjAmt: '12' }),
@@ -205,7 +203,7 @@ test('the per-agent page round-trips its settings through the server', async ({ 
   await settled(page)
   await app.screenshot(page, 'sub-batch')
   await sub.getByRole('button', { name: '应用设置' }).click()
-  await expect.poll(() => toast(page, '修改成功').count()).toBe(1)
+  await expectToast(page, '修改成功')
   expect((await app.requests('/business/settings/fixedAgentMoney')).map((r) => r.body)).toEqual([
     { childrenId: childId, cardType: 3, adjustPrice: '7.5', commissionAmount: 1 },
   ])

@@ -1,11 +1,9 @@
 // The premium agent screen: the level, the progress to the next level in words, the
 // invitation code the registration link carries, and applying for the next level.
 import type { Page } from 'playwright-core'
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
 
 const VIP_PAGE = '/pagesA/my/vip/index'
-const visiblePage = (page: Page) => page.locator('section.page:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
 
 async function openVip(app: App, page: Page) {
   await app.openApp(page, VIP_PAGE)
@@ -36,11 +34,11 @@ test('an agent at V1 sees its level, the V2 targets and what it still misses', a
   await app.screenshot(page, 'vip-v1')
 
   await shown.getByRole('button', { name: '申请升级' }).click()
-  await expect.poll(() => toast(page, '申请成功！').count()).toBe(1)
+  await expectToast(page, '申请成功！')
   expect((await app.requests('/app/my/vipUpgrade')).map((r) => r.body)).toEqual([{ requestedVipLevel: 3 }])
   // a second application for the same level is the server's to refuse, with its words
   await shown.getByRole('button', { name: '申请升级' }).click()
-  await expect.poll(() => toast(page, '升级申请已提交，请等待审核').count()).toBe(1)
+  await expectToast(page, '升级申请已提交，请等待审核')
 })
 
 test('an invitation code set here is the one the next registration link carries', async ({ app, page }) => {
@@ -51,11 +49,11 @@ test('an invitation code set here is the one the next registration link carries'
   // too short for V1 (eight digits or more): the server says why
   await field.fill('1234567')
   await shown.getByRole('button', { name: '设置邀请码' }).click()
-  await expect.poll(() => toast(page, '邀请码须为8到16位数字').count()).toBe(1)
+  await expectToast(page, '邀请码须为8到16位数字')
   const pagesBefore = await page.locator('section.page').count()
   await field.fill('20261224')
   await shown.getByRole('button', { name: '设置邀请码' }).click()
-  await expect.poll(() => toast(page, '设置成功').count()).toBe(1)
+  await expectToast(page, '设置成功')
   // the screen opens again in place and loads the record anew
   await expect.poll(() => app.requests('/app/my/vipInfo').then((r) => r.length)).toBe(2)
   const reopened = visiblePage(page)
@@ -69,7 +67,7 @@ test('an invitation code set here is the one the next registration link carries'
   const agents = visiblePage(page)
   await agents.getByRole('button', { name: '添加代理商' }).click()
   await agents.getByRole('button', { name: '复制注册链接' }).click()
-  await expect.poll(() => toast(page, '复制成功').count()).toBe(1)
+  await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${app.siteUrl}/h5/#/pages/user/register?inviteCode=20261224`,
   )
@@ -81,7 +79,7 @@ test('V0 may not choose a code and nothing is sent; gold has no next level', asy
   await expect.poll(() => shown.locator('.level').innerText()).toBe('V0')
   await shown.getByRole('textbox', { name: '现邀请码' }).fill('88888888')
   await shown.getByRole('button', { name: '设置邀请码' }).click()
-  await expect.poll(() => toast(page, 'V0及以下代理商无法设置邀请码').count()).toBe(1)
+  await expectToast(page, 'V0及以下代理商无法设置邀请码')
   // an application goes out afterwards; the refused code never did
   await shown.getByRole('button', { name: '申请升级' }).click()
   await expect.poll(() => app.requests('/app/my/vipUpgrade').then((r) => r.length)).toBe(1)

@@ -4,23 +4,12 @@ import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, expectToast, visiblePage, scrollToEnd, toast, type App } from './support/harness.ts'
 
 const AGENTS_PAGE = '/pagesA/agent/agent/index'
 const LIST = '/business/agent/list'
-const visiblePage = (page: Page) => page.locator('section.page:visible')
 /** Lets a popup finish its opening animation before it is photographed. */
 const settled = (page: Page) => page.waitForTimeout(400)
-const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
-
-async function scrollToEnd(page: Page) {
-  await visiblePage(page)
-    .locator('.page-body')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
 
 interface Row {
   agentId: number
@@ -56,9 +45,9 @@ test('the hub: two cards are still being built, the others open their screens', 
   ).toEqual(['佣金配置', '代理商管理', '推广素材', '代理培训', '商品管理'])
   for (const i of [2, 3]) {
     await hub.locator('.card').nth(i).click()
-    await expect.poll(() => toast(page, '正在开发中').count()).toBe(1)
+    await expectToast(page, '正在开发中')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/agent/index')
-    await expect.poll(() => toast(page, '正在开发中').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => toast(page).count(), { timeout: 5000 }).toBe(0)
   }
   for (const [i, path, title] of [
     [0, '/pagesA/agent/commission/index', '佣金配置'],
@@ -138,7 +127,7 @@ test('"重置密码" sends one request for the agent of the card, and the new pa
   await settled(page)
   await app.screenshot(page, 'reset-dialog')
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect.poll(() => toast(page, '修改成功').count()).toBe(1)
+  await expectToast(page, '修改成功')
   await expect.poll(() => dialog.isVisible()).toBe(false)
   expect((await app.requests('/min/agent/resetPwd')).map((r) => r.body)).toEqual([
     { id: agentId, password: 'Fresh#2027' },
@@ -150,7 +139,7 @@ test('"重置密码" sends one request for the agent of the card, and the new pa
   await expect.poll(() => dialog.getByPlaceholder('请输入重置密码').inputValue()).toBe('')
   await dialog.getByPlaceholder('请输入重置密码').fill('123')
   await dialog.getByRole('button', { name: '保存' }).click()
-  await expect.poll(() => toast(page, '密码长度必须在6到20个字符之间').count()).toBe(1)
+  await expectToast(page, '密码长度必须在6到20个字符之间')
   expect(await dialog.isVisible()).toBe(true)
   expect(await dialog.getByPlaceholder('请输入重置密码').inputValue()).toBe('123')
 })
@@ -176,10 +165,10 @@ test('the upgrade dialog refuses the level the agent has, sends any other, and k
   await settled(page)
   await app.screenshot(page, 'upgrade-dialog')
   await dialog.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => toast(page, '已经达到该等级，不可重复升级').count()).toBe(1)
+  await expectToast(page, '已经达到该等级，不可重复升级')
   await dialog.getByRole('radio', { name: /至尊会员 V0/ }).click()
   await dialog.getByRole('button', { name: '确认' }).click()
-  await expect.poll(() => toast(page, '升级成功').count()).toBe(1)
+  await expectToast(page, '升级成功')
   // the refused choice sent nothing: the one request is the later choice
   expect((await app.requests('/min/agent/setVip')).map((r) => r.body)).toEqual([
     { vipStatus: 1, agentId: v1[0].agentId },
@@ -250,7 +239,7 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   await page.getByRole('button', { name: '保存' }).click()
   const file = await download
   expect(file.suggestedFilename()).toMatch(/^\d{13}\.png$/)
-  await expect.poll(() => toast(page, '图片保存成功').count()).toBe(1)
+  await expectToast(page, '图片保存成功')
   await expect.poll(() => region.count()).toBe(0)
   expect(await page.getByRole('button', { name: '保存' }).count()).toBe(0)
   const png = PNG.sync.read(readFileSync(await file.path()))
@@ -261,7 +250,7 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   await expect.poll(front, { timeout: 5000 }).not.toBe(after)
 
   await shown.getByRole('button', { name: '复制注册链接' }).click()
-  await expect.poll(() => toast(page, '复制成功').count()).toBe(1)
+  await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
 })
 
@@ -273,11 +262,11 @@ test('an agent without an invitation code gets no link, and is told why', async 
   await expect.poll(() => shown.locator('.no-code').count()).toBe(6)
   expect(await shown.locator('.slide-qr img').count()).toBe(0)
   await shown.locator('.carousel').click()
-  await expect.poll(() => toast(page, '暂无邀请码，无法生成注册链接').count()).toBe(1)
+  await expectToast(page, '暂无邀请码，无法生成注册链接')
   expect(await page.locator('#gxxImg').count()).toBe(0)
   await page.evaluate(() => navigator.clipboard.writeText('kept'))
   await shown.getByRole('button', { name: '复制注册链接' }).click()
-  await expect.poll(() => toast(page, '暂无邀请码，无法生成注册链接').count()).toBeGreaterThan(0)
+  await expectToast(page, '暂无邀请码，无法生成注册链接')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('kept')
   await app.screenshot(page, 'invite-no-code')
 })
@@ -300,14 +289,14 @@ test('"新增代理商" with the code sent to the phone: the new agent leads the
   await dialog.getByPlaceholder('请输入登录密码').fill('Start#2027')
   await dialog.getByPlaceholder('请输入手机号').fill('13911112222')
   await dialog.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => toast(page, '验证码发送成功').count()).toBe(1)
+  await expectToast(page, '验证码发送成功')
   await expect.poll(() => dialog.locator('.code-button').innerText()).toMatch(/^\d+秒$/)
   expect((await app.requests('/sendVerificationCode')).map((r) => r.query)).toEqual([
     { phoneNumber: '13911112222', type: '1' },
   ])
   await dialog.getByPlaceholder('请输入验证码').fill(await app.sms('13911112222'))
   await dialog.getByRole('button', { name: '提交' }).click()
-  await expect.poll(() => toast(page, '新增成功').count()).toBe(1)
+  await expectToast(page, '新增成功')
   await expect.poll(() => dialog.isVisible()).toBe(false)
   await expect.poll(() => shown.locator('.agent-card .name').first().innerText()).toBe('new_agent77')
   expect((await app.requests(LIST)).map((r) => r.query.pageNum)).toEqual(['1', '1'])
@@ -330,7 +319,7 @@ test('"新增代理商" with the code sent to the phone: the new agent leads the
   await dialog.getByPlaceholder('请输入手机号').fill('13911113333')
   await dialog.getByPlaceholder('请输入验证码').fill('123456')
   await dialog.getByRole('button', { name: '提交' }).click()
-  await expect.poll(() => toast(page, "保存用户'new_agent77'失败，注册账号已存在").count()).toBe(1)
+  await expectToast(page, "保存用户'new_agent77'失败，注册账号已存在")
   expect(await dialog.getByPlaceholder('请输入登录账号').inputValue()).toBe('new_agent77')
 })
 
