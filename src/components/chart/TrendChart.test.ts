@@ -7,7 +7,6 @@ const calls = vi.hoisted(() => ({
   init: 0,
   options: [] as unknown[],
   disposed: 0,
-  cleared: 0,
   finished: [] as (() => void)[],
 }))
 vi.mock('./echarts', () => ({
@@ -20,12 +19,8 @@ vi.mock('./echarts', () => ({
         },
         setOption: (o: unknown) => {
           calls.options.push(o)
-          // a frame is drawn after each change
-          queueMicrotask(() => calls.finished.forEach((cb) => cb()))
-        },
-        clear: () => {
-          calls.cleared++
-          queueMicrotask(() => calls.finished.forEach((cb) => cb()))
+          // like ECharts, draws the frame (and says so) before setOption returns
+          calls.finished.forEach((cb) => cb())
         },
         resize: () => {},
         dispose: () => void calls.disposed++,
@@ -40,7 +35,6 @@ beforeEach(() => {
   calls.init = 0
   calls.options = []
   calls.disposed = 0
-  calls.cleared = 0
   calls.finished = []
 })
 
