@@ -51,6 +51,12 @@ describe('picked files', () => {
       NOT_A_PICTURE,
     ],
     ['a 6 MB picture', png(6 * 1000 * 1000), DEFAULT_MAX_SIZE, '文件大小不能超过 5M!'],
+    [
+      'a 6 MB text file, by its size first',
+      new File([new Uint8Array(6 * 1000 * 1000)], 'big.txt', { type: 'text/plain' }),
+      DEFAULT_MAX_SIZE,
+      '文件大小不能超过 5M!',
+    ],
     ['a picture over a 500 KB limit', png(600 * 1024), 500 * 1024, '文件大小不能超过 500KB!'],
   ])('refuse %s before any transfer, and say why', async (_what, file, maxSize, text) => {
     const { uploader, calls } = setup({ maxSize })

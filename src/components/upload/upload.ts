@@ -22,13 +22,14 @@ export const NOT_A_PICTURE = '只能上传图片文件（PNG、JPG、GIF、WEBP�
 
 export const oversizeText = (maxSize: number) => '文件大小不能超过 ' + sizeText(maxSize) + '!'
 
-/** Why a picked file is refused before any transfer, or undefined when it may go. */
+/** Why a picked file is refused before any transfer (too large, not a picture), or undefined. */
 export function refusal(
   file: { type: string; size: number },
   maxSize: number | undefined,
 ): string | undefined {
-  if (!(PICTURE_TYPES as readonly string[]).includes(file.type.toLowerCase())) return NOT_A_PICTURE
+  // the size comes first: an oversized file is named by its size, whatever it holds
   if (maxSize && file.size > maxSize) return oversizeText(maxSize)
+  if (!(PICTURE_TYPES as readonly string[]).includes(file.type.toLowerCase())) return NOT_A_PICTURE
   return undefined
 }
 
