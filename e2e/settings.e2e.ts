@@ -111,6 +111,6 @@ test('the about page shows the app version', async ({ app, page }) => {
   const s = screen(page)
   await expect.poll(() => s.locator('.title-bar').innerText()).toBe('关于我们')
   const pkg = (await import('../package.json', { with: { type: 'json' } })).default as { version: string }
-  expect(await s.locator('.version').innerText()).toContain('v' + pkg.version)
+  expect(await s.locator('.version .van-cell__value').innerText()).toBe(pkg.version)
   await app.screenshot(page, 'about')
 })
