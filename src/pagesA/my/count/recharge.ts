@@ -190,7 +190,8 @@ export function useRecharge() {
         data = (await balanceRechargeAdd({ balance: amount, openId: state.openId })).data
       } catch (e) {
         // a refusal was shown by the request path with the server's reason; only when no
-        // answer came at all is there more to say
+        // answer came at all is there more to say ("网络错误，请重试" after a refusal would
+        // cover the server's reason with a network failure that never happened)
         if (isOutcomeUnknown(e)) platform.ui.msg(NETWORK_RETRY)
         return 'refused'
       }
