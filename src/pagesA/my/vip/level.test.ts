@@ -62,8 +62,8 @@ describe('next level and what is missing', () => {
     [51, 50, '已达标', 0, 100],
     [1320, 1000, '已达标', 0, 100],
     ['326', 500, '326/500', 175, 65.2],
-    ['', 200, '0/200', 201, 0],
-    [undefined, 200, '0/200', 201, 0],
+    ['', 200, '/200', 201, 0],
+    [undefined, 200, '/200', 201, 0],
   ])('%s of %i: "%s", %i missing, bar at %s%%', (value, target, text, left, bar) => {
     expect(metText(value, target)).toBe(text)
     expect(missing(value, target)).toBe(left)
@@ -75,8 +75,8 @@ describe('next level and what is missing', () => {
     [100, '100%'],
     [24, '24%'],
     [0, '0%'],
-    ['', '0%'],
-    [undefined, '0%'],
+    ['', '%'],
+    [undefined, '%'],
   ])('pace %s reads %s', (pace, text) => {
     expect(paceText(pace)).toBe(text)
   })

@@ -71,12 +71,19 @@ export function count(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
+/** Whether the server sent a count at all: until the record arrives its figures are empty. */
+export function known(value: unknown): boolean {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n)
+}
+
 /** A target is met only when the count is above it (51 of 50, not 50). */
 export const met = (value: unknown, target: number): boolean => count(value) > target
 
-/** "已达标", or the count, "/" and the target. */
+/** "已达标", or the count, "/" and the target; an empty count stays empty. */
 export function metText(value: unknown, target: number): string {
-  return met(value, target) ? '已达标' : `${count(value)}/${target}`
+  if (met(value, target)) return '已达标'
+  return `${known(value) ? count(value) : ''}/${target}`
 }
 
 /** How many are still missing to be above the target; 0 once it is met. */
@@ -90,10 +97,10 @@ export function fill(value: unknown, target: number): number {
   return Math.min(100, Math.max(0, (count(value) / target) * 100))
 }
 
-/** The progress text after "进度：": "100%" above 100, else the pace and "%". */
+/** The progress text after "进度：": "100%" above 100, else the pace and "%" (empty until it arrives). */
 export function paceText(upgradePace: unknown): string {
   const pace = count(upgradePace)
-  return pace > 100 ? '100%' : `${pace}%`
+  return pace > 100 ? '100%' : `${known(upgradePace) ? pace : ''}%`
 }
 
 /** Agents of level V0 and below cannot choose their invitation code. */

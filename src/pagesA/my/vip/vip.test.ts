@@ -30,8 +30,14 @@ describe('the premium screen', () => {
     const v = useVip()
     expect(v.view.value.short).toBe('无')
     expect(await v.load()).toBe(false)
-    expect(v.view.value).toMatchObject({ short: '无', paceLine: '升级V0进度：0%' })
-    expect(v.view.value.progress).toMatchObject({ title: '至尊会员V0', agents: { text: '0/50' } })
+    expect(v.view.value).toMatchObject({ short: '无', paceLine: '升级V0进度：%' })
+    expect(v.view.value.progress).toMatchObject({
+      title: '至尊会员V0',
+      agents: { text: '/50' },
+      activations: { text: '/200' },
+      missingAgents: undefined,
+      missingActivations: undefined,
+    })
   })
 
   it('an agent at V1: the V2 targets and what it still misses', async () => {

@@ -9,6 +9,7 @@ import {
   GOLD,
   INVITE_REFUSED,
   fill,
+  known,
   levelLong,
   levelOf,
   levelShort,
@@ -64,8 +65,11 @@ export function useVip() {
               fill: fill(a.monthlyActiveQty, n.activations),
               text: metText(a.monthlyActiveQty, n.activations),
             },
-            missingAgents: missing(a.childAgentQty, n.agents),
-            missingActivations: missing(a.monthlyActiveQty, n.activations),
+            // nothing is said to be missing while the counts are unknown
+            missingAgents: known(a.childAgentQty) ? missing(a.childAgentQty, n.agents) : undefined,
+            missingActivations: known(a.monthlyActiveQty)
+              ? missing(a.monthlyActiveQty, n.activations)
+              : undefined,
           }
         : undefined,
     }
