@@ -52,6 +52,8 @@ export function inRange(v: unknown, max: number): boolean {
 }
 
 export const EXTRACTION_RANGE = '分润抽取金额必须在 0 到 3 之间'
+// The adjustment's message names the adjustment: the extraction's words would send the agent
+// to the wrong field.
 export const ADJUSTMENT_RANGE = '商品调价金额必须在 0 到 50 之间'
 
 /**
