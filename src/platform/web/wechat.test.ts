@@ -142,6 +142,29 @@ describe('payments', () => {
     expect(calls).toEqual([['getBrandWCPayRequest', request]])
   })
 
+  it.each([
+    ['its own app id', 'wx1', 'wx-deploy', 'wx1'],
+    ["the deployment's app id when it names none", undefined, 'wx-deploy', 'wx-deploy'],
+    ['no app id when neither names one', undefined, '', undefined],
+  ])('go with %s', async (_what, given, deployed, sent) => {
+    const calls: Record<string, unknown>[] = []
+    const w = fakeWindow('https://app.test/', (_name, args, cb) => {
+      calls.push(args)
+      cb({ err_msg: 'get_brand_wcpay_request:ok' })
+    })
+    const before = config.wechatAppId
+    config.wechatAppId = deployed
+    try {
+      const { appId: _ignored, ...members } = request
+      await facility(w).pay(given === undefined ? members : { ...members, appId: given })
+    } finally {
+      config.wechatAppId = before
+    }
+    expect(calls).toHaveLength(1)
+    expect(calls[0].appId).toBe(sent)
+    expect('appId' in calls[0]).toBe(sent !== undefined)
+  })
+
   it('wait for WeChat to announce its bridge', async () => {
     const w = fakeWindow('https://app.test/')
     let outcome: string | undefined

@@ -148,7 +148,10 @@ export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
         signType: request.signType,
         paySign: request.paySign,
       }
-      if (request.appId) args.appId = request.appId
+      // WeChat wants the official account's app id with the payment; a payment order that
+      // does not name it is paid for the app id of this deployment
+      const appId = request.appId || config.wechatAppId
+      if (appId) args.appId = appId
       return new Promise<WeChatPayOutcome>((resolve) =>
         bridge.invoke('getBrandWCPayRequest', args, (res) => resolve(payOutcome(res))),
       )
