@@ -55,7 +55,10 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
     await page.waitForTimeout(500)
     await submit.click()
   }
-  expect(await submit.innerText()).toContain('提交中')
+  // busy, with its word kept
+  expect(await submit.getAttribute('aria-busy')).toBe('true')
+  expect(await submit.locator('.van-loading').count()).toBe(1)
+  expect((await submit.innerText()).trim()).toBe('提交')
   await app.screenshot(page, 'withdraw-busy')
 
   await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('提现申请已提交，请等待审核')

@@ -92,11 +92,41 @@ describe('the withdrawal screen', () => {
     const submit = form().querySelector<HTMLElement>('.submit')!
     submit.click()
     await flushPromises()
-    expect(submit.textContent).toContain('提交中...')
     expect(submit.getAttribute('aria-busy')).toBe('true')
+    expect(submit.querySelector('.van-loading')).not.toBeNull()
+    // the button keeps its word, so it is still found by it
+    expect(submit.textContent!.trim()).toBe('提交')
     expect(fake.requestsTo('/min/withdraw')[0].body).toMatchObject({ money: '50', payType: 2 })
     release({ body: { code: 200, msg: '提现申请已提交，请等待审核' } })
     await flushPromises()
-    expect(submit.textContent).not.toContain('提交中')
+    expect(submit.getAttribute('aria-busy')).toBe('false')
+    expect(submit.querySelector('.van-loading')).toBeNull()
+  })
+
+  it.each([
+    ['12.5', '12.5'],
+    ['0.5', '0.5'],
+    ['88.88', '88.88'],
+  ])('an amount typed as %s keeps its decimal point and is sent as %s', async (typed, sent) => {
+    fake.on('POST', '/min/withdraw', { code: 200, msg: '提现申请已提交，请等待审核' })
+    const { wrapper } = await open()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提现')!
+      .trigger('click')
+    await flushPromises()
+    const money = form().querySelector<HTMLInputElement>('input[placeholder="请输入金额"]')!
+    money.value = typed
+    money.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(money.value).toBe(typed)
+    form().querySelectorAll<HTMLElement>('.van-radio')[0].click()
+    const code = form().querySelector<HTMLInputElement>('input[placeholder="请输入验证码"]')!
+    code.value = '123456'
+    code.dispatchEvent(new Event('input'))
+    await flushPromises()
+    form().querySelector<HTMLElement>('.submit')!.click()
+    await flushPromises()
+    expect(fake.requestsTo('/min/withdraw')[0].body).toMatchObject({ money: sent, payType: 1 })
   })
 })
