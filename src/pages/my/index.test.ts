@@ -158,6 +158,25 @@ describe('the My tab', () => {
     expect(shown('my-info-popup')).toBe(false)
   })
 
+  it.each([
+    ['实名认证', 'real-name-popup'],
+    ['收款账户', 'payout-popup'],
+    ['我的信息', 'my-info-popup'],
+    ['收益概括', 'income-popup'],
+  ])('"%s" opens a popup with one control named "关闭" for assistive tools', async (entry, name) => {
+    fake.on('GET', '/agent/info/getAccountInfo', { code: 200, data: { phone: '13800000001' } })
+    const { wrapper } = await open()
+    await button(wrapper, entry).trigger('click')
+    await flushPromises()
+    expect(shown(name)).toBe(true)
+    const named = [...popup(name)!.querySelectorAll('button')].filter(
+      (b) =>
+        b.closest('[aria-hidden="true"]') === null &&
+        (b.getAttribute('aria-label') ?? b.textContent?.trim()) === '关闭',
+    )
+    expect(named).toHaveLength(1)
+  })
+
   it('asks nothing again when the tab is shown later', async () => {
     const { emit } = await open()
     const before = fake.requests.length
