@@ -54,6 +54,14 @@ test('taking a product off sale moves it to the other tab', async ({ app, page }
   await expect.poll(() => dialog.isVisible()).toBe(true)
   expect(await dialog.locator('.van-dialog__header').innerText()).toBe('上架商品')
   expect(await dialog.locator('.van-dialog__message').innerText()).toBe('是否 上架 该商品?')
+  // the footer buttons keep the dialog's flat look, whichever stylesheet arrived last
+  for (const button of ['.van-dialog__cancel', '.van-dialog__confirm']) {
+    const look = await dialog.locator(button).evaluate((el) => {
+      const s = getComputedStyle(el)
+      return { border: s.borderTopWidth, radius: s.borderTopLeftRadius }
+    })
+    expect(look).toEqual({ border: '0px', radius: '0px' })
+  }
   await app.screenshot(page, 'product-shelf-dialog')
   await dialog.locator('.van-dialog__confirm').click()
   await expect.poll(() => dialog.isVisible()).toBe(false)
