@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
@@ -232,5 +232,46 @@ describe('footer-mode "reach": the line moves only at the edge', () => {
     void s.list.reload()
     await s.answer(4, 4)
     expect(s.footerText()).toBe('没有更多了')
+  })
+})
+
+describe('pull to refresh', () => {
+  const pull = async (s: ReturnType<typeof setup>) => {
+    const pr = s.w.findComponent({ name: 'van-pull-refresh' })
+    pr.vm.$emit('update:modelValue', true)
+    pr.vm.$emit('refresh')
+    await flushPromises()
+    return pr
+  }
+
+  it.each([
+    { name: 'starts over even while a page loads', whileLoading: true, pages: [1, 2, 1] },
+    { name: 'does nothing while a page loads when told so', whileLoading: false, pages: [1, 2] },
+  ])('$name', async ({ whileLoading, pages }) => {
+    const s = setup({ ...WORDS, pullRefresh: true, refreshWhileLoading: whileLoading })
+    void s.list.reload()
+    await s.answer(10, 25)
+    await s.reachEdge() // page 2 on its way
+    const pr = await pull(s)
+    expect(s.calls.map((c) => c.pageNum)).toEqual(pages)
+    if (!whileLoading) expect(pr.props('modelValue')).toBe(false)
+  })
+
+  it('keeps the indicator for the time asked after the pull', async () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup({ ...WORDS, pullRefresh: true, refreshHoldMs: 1000 })
+      void s.list.reload()
+      await s.answer(2, 2)
+      const pr = await pull(s)
+      await s.answer(2, 2)
+      expect(pr.props('modelValue')).toBe(true)
+      await vi.advanceTimersByTimeAsync(999)
+      expect(pr.props('modelValue')).toBe(true)
+      await vi.advanceTimersByTimeAsync(5)
+      expect(pr.props('modelValue')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
