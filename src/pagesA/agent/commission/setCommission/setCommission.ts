@@ -12,7 +12,7 @@ import {
   type SubProductRow,
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
-import { subProductRowProblem } from '../rules'
+import { cardTypeName, subProductRowProblem } from '../rules'
 
 export const PRODUCT_PAGE_SIZE = 10
 export const UNREADABLE_VAL = '未能读取代理商信息，请返回代理商列表重新进入'
@@ -50,11 +50,7 @@ export function parseVal(val: unknown): SubAgentRow | undefined {
 }
 
 /** The card-type tag of a product: its name, or "未知卡类型". */
-export function cardTag(cardType: unknown): string {
-  const names: Record<string, string> = { '0': '注册卡', '1': '电销卡', '2': '普卡', '3': '靓号' }
-  const key = typeof cardType === 'number' || typeof cardType === 'string' ? String(cardType) : ''
-  return Object.hasOwn(names, key) ? names[key] : '未知卡类型'
-}
+export const cardTag = (cardType: unknown): string => cardTypeName(cardType) ?? '未知卡类型'
 
 /** "¥" and the amount, or "¥0" when the field is missing. */
 export const money = (v: unknown): string => '¥' + (v === undefined || v === null || v === '' ? 0 : String(v))
