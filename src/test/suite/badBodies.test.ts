@@ -10,8 +10,14 @@ import { config } from '@/config'
 import { ApiError, DEFAULT_TIMEOUT } from '@/utils/request'
 import { UploadError, uploadFile } from '@/api/upload'
 
-const modules = import.meta.glob<Record<string, unknown>>('/src/api/*.ts', { eager: true })
-const sources = import.meta.glob<string>('/src/api/*.ts', { eager: true, query: '?raw', import: 'default' })
+const modules = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
+  eager: true,
+})
+const sources = import.meta.glob<string>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
+  eager: true,
+  query: '?raw',
+  import: 'default',
+})
 
 type Endpoint = (...args: unknown[]) => Promise<unknown>
 
