@@ -397,3 +397,106 @@ export async function answered(page: Page, apiPath: string): Promise<void> {
     () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
   )
 }
+
+// ── token hygiene ────────────────────────────────────────────────────────────────────────
+
+/** What a token watcher saw go wrong. */
+export interface TokenBreach {
+  what:
+    | 'authorization elsewhere'
+    | 'token in an address'
+    | 'token in a console line'
+    | 'token on the clipboard'
+    | 'token in a saved file'
+  where: string
+}
+
+export interface TokenWatch {
+  /** Tokens to look for besides those seen in Authorization headers (e.g. one a test signed in with). */
+  know(token: string): void
+  /** Everything seen so far that broke the rules; reads the saved files first. */
+  breaches(): Promise<TokenBreach[]>
+  /** Fails with the list of breaches, if any. */
+  expectClean(): Promise<void>
+}
+
+/**
+ * Watches a context for the token leaving where it belongs: `Authorization` only on requests to
+ * the API root, and the token never in an address (of any request, page or frame), a console
+ * line, the clipboard or a saved file. Switch it on before the pages of the context load:
+ *
+ *   const watch = await watchToken(app, context)
+ *   ...
+ *   await watch.expectClean()
+ */
+export async function watchToken(app: App, context: BrowserContext): Promise<TokenWatch> {
+  const { readFileSync } = await import('node:fs')
+  const apiRoot = `${app.url}/prod-api/`
+  const tokens = new Set<string>()
+  const breaches: TokenBreach[] = []
+  const addresses: string[] = []
+  const consoleLines: string[] = []
+  const clipboard: string[] = []
+  const downloads: Promise<{ name: string; body: Buffer | undefined }>[] = []
+
+  const watchPage = (page: Page) => {
+    page.on('request', (r) => {
+      addresses.push(r.url())
+      const auth = r.headers().authorization
+      if (auth) {
+        const token = auth.replace(/^Bearer\s+/i, '')
+        if (token) tokens.add(token)
+        if (!r.url().startsWith(apiRoot)) breaches.push({ what: 'authorization elsewhere', where: r.url() })
+      }
+    })
+    page.on('framenavigated', (f) => addresses.push(f.url()))
+    page.on('console', (m) => consoleLines.push(m.text()))
+    page.on('download', (d) => {
+      downloads.push(
+        d
+          .path()
+          .then((p) => ({ name: d.suggestedFilename(), body: p ? readFileSync(p) : undefined }))
+          .catch(() => ({ name: d.suggestedFilename(), body: undefined })),
+      )
+    })
+  }
+  context.pages().forEach(watchPage)
+  context.on('page', watchPage)
+  await context.exposeBinding('__e2eClipboard', (_source, text: string) => void clipboard.push(String(text)))
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __e2eClipboard?: (t: string) => void }).__e2eClipboard
+    const board = navigator.clipboard
+    if (board && report) {
+      const write = board.writeText.bind(board)
+      board.writeText = (text: string) => {
+        report(text)
+        return write(text)
+      }
+    }
+  })
+
+  const watch: TokenWatch = {
+    know(token) {
+      if (token) tokens.add(token)
+    },
+    async breaches() {
+      const files = await Promise.all(downloads)
+      const found = [...breaches]
+      for (const token of tokens) {
+        const variants = [token, encodeURIComponent(token)]
+        const has = (s: string) => variants.some((v) => s.includes(v))
+        for (const a of addresses) if (has(a)) found.push({ what: 'token in an address', where: a })
+        for (const l of consoleLines) if (has(l)) found.push({ what: 'token in a console line', where: l })
+        for (const c of clipboard) if (has(c)) found.push({ what: 'token on the clipboard', where: c })
+        for (const f of files)
+          if (has(f.name) || (f.body && variants.some((v) => f.body!.includes(v))))
+            found.push({ what: 'token in a saved file', where: f.name })
+      }
+      return found
+    },
+    async expectClean() {
+      expect(await watch.breaches()).toEqual([])
+    },
+  }
+  return watch
+}

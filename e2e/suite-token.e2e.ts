@@ -1,0 +1,172 @@
+// The login token stays where it belongs: in the Authorization header of API requests only,
+// never in an address, a console line, the clipboard or a saved file; and after a sign-out or a
+// confirmed expiry it is gone with every cached user key and page key, and the back key shows
+// no signed-in page again.
+import type { Page } from 'playwright-core'
+import {
+  test,
+  expect,
+  dialogs,
+  noNotices,
+  hashOf,
+  signInWithPassword,
+  visiblePage,
+  watchToken,
+  type App,
+} from './support/harness.ts'
+
+const CARD = '.product-card'
+const PAGE_KEYS = ['authUrl', 'agent_id', 'kfGoodsInfo', 'kfType', 'wx_open_id']
+
+/** The entries that belong to a signed-in agent. */
+const signedInEntries = (page: Page) =>
+  page.evaluate(
+    (pageKeys) =>
+      Object.keys(localStorage)
+        .filter((k) => k === 'App-Token' || k.startsWith('App-User') || pageKeys.includes(k))
+        .sort(),
+    PAGE_KEYS,
+  )
+
+/** What earlier screens leave for the next ones. */
+const leavePageKeys = (page: Page) =>
+  page.evaluate(() => {
+    localStorage.setItem('authUrl', JSON.stringify('http://127.0.0.1/h5/#/pages/detail/index?agent_id=1'))
+    localStorage.setItem('agent_id', '1')
+    localStorage.setItem('kfGoodsInfo', JSON.stringify({ id: 1, productName: 'x' }))
+    localStorage.setItem('kfType', '1')
+    localStorage.setItem('wx_open_id', JSON.stringify('o-earlier'))
+  })
+
+/** Back presses after signing out: each lands on the sign-in page or leaves the app, never on a signed-in page. */
+async function backShowsNoSignedInPage(app: App, page: Page, appUrl: string) {
+  const landed: string[] = []
+  for (let i = 0; i < 4; i++) {
+    await page.goBack().catch(() => undefined)
+    await page.waitForLoadState()
+    // the app may leave by itself when the back key reaches its first entry
+    const inApp = () => {
+      const at = new URL(page.url())
+      return at.origin === new URL(appUrl).origin && at.pathname === '/'
+    }
+    await expect
+      .poll(async () => !inApp() || (await page.locator('section.page:visible').count()) > 0, {
+        timeout: 5000,
+      })
+      .toBe(true)
+    if (!inApp()) break
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    const shown = await page
+      .locator('section.page:visible')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? ''))
+    await app.screenshot(page, `back-${i}`)
+    landed.push(`${await hashOf(page)} shows ${shown.join(' and ')}`)
+  }
+  expect(landed.filter((p) => !p.endsWith('shows /pages/login'))).toEqual([])
+  // at least one press stayed in the app, so the check above looked at something
+  expect(landed.length).toBeGreaterThan(0)
+}
+
+test(
+  'signed in through the form, browsing, copying and saving a poster: the token goes only to the API root, and signing out leaves nothing of the agent',
+  { timeout: 60_000 },
+  async ({ app, page, context }) => {
+    const watch = await watchToken(app, context)
+    await app.openApp(page)
+    await noNotices(app)
+    await signInWithPassword(page)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+    await page.waitForSelector(CARD)
+
+    // a poster saved as a file
+    await page.locator(CARD).first().getByRole('button', { name: '生成海报' }).click()
+    const saved = page.waitForEvent('download')
+    await page.getByRole('button', { name: '保存' }).click()
+    await saved
+    await page.reload()
+    await page.waitForSelector(CARD)
+
+    // the shop link on the clipboard
+    await page.locator(CARD).first().getByRole('button', { name: '推广链接' }).click()
+    await page.getByRole('button', { name: '复制链接' }).click()
+    await expect.poll(() => page.getByText('复制成功').isVisible()).toBe(true)
+
+    // pictures from the picture host, the web shop in a frame, and the signed-in pages
+    for (const path of ['/pages/my/index', '/pagesA/my/notice/index', '/pagesA/my/setting/index']) {
+      await page.evaluate((p) => (location.hash = '#' + p), path)
+      await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(path)
+    }
+    await leavePageKeys(page)
+    expect(await signedInEntries(page)).toEqual(
+      expect.arrayContaining(['App-Token', 'App-User-agent', ...PAGE_KEYS]),
+    )
+
+    await visiblePage(page).getByText('退出登录').click()
+    await dialogs(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    expect(await signedInEntries(page)).toEqual([])
+
+    await backShowsNoSignedInPage(app, page, app.url)
+    await watch.expectClean()
+    // the watcher did see the token at work, so its silence means something
+    expect((await app.requests('/getInfo')).some((r) => r.headers.authorization?.startsWith('Bearer '))).toBe(
+      true,
+    )
+  },
+)
+
+test('a confirmed expiry leaves nothing of the agent, and the back key shows no signed-in page', async ({
+  app,
+  page,
+  context,
+}) => {
+  const watch = await watchToken(app, context)
+  const token = await app.signInWithToken(page)
+  watch.know(token)
+  await leavePageKeys(page)
+  await app.openApp(page, '/pages/my/index')
+  await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/my/index')
+  await page.evaluate(() => (location.hash = '#/pagesA/my/notice/index'))
+  await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesA/my/notice/index')
+
+  // the next API request finds the login expired
+  await app.fault({ path: '/*', code: 401, msg: '认证失败', times: 1 })
+  await page.evaluate(() => (location.hash = '#/pagesA/my/withdrawal/index'))
+  await expect.poll(() => dialogs(page).count()).toBe(1)
+  await dialogs(page).getByRole('button', { name: '重新登录' }).click()
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+  await expect.poll(() => signedInEntries(page)).toEqual([])
+
+  await backShowsNoSignedInPage(app, page, app.url)
+  // and a fresh start at a signed-in page asks for the sign-in
+  await page.goto('about:blank')
+  await app.openApp(page, '/pagesA/my/withdrawal/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+  await watch.expectClean()
+})
+
+test('the token watcher reports a token that leaves by the clipboard, an address or a foreign request', async ({
+  app,
+  page,
+  context,
+}) => {
+  // the watcher itself must catch what it is there for
+  const watch = await watchToken(app, context)
+  const token = await app.signInWithToken(page)
+  watch.know(token)
+  await app.openApp(page, '/pages/login')
+  await page.evaluate(async (t) => {
+    await navigator.clipboard.writeText('copied ' + t)
+    console.log('the token is ' + t)
+    await fetch('/img/grid-3.svg?t=' + encodeURIComponent(t), { headers: { Authorization: 'Bearer ' + t } })
+  }, token)
+  const found = (await watch.breaches()).map((b) => b.what)
+  expect(found).toEqual(
+    expect.arrayContaining([
+      'token on the clipboard',
+      'token in a console line',
+      'token in an address',
+      'authorization elsewhere',
+    ]),
+  )
+})
