@@ -56,4 +56,32 @@ export default defineConfig(
       'vue/first-attribute-linebreak': 'off',
     },
   },
+  {
+    // server HTML reaches the page only through the rich-text component, which cleans it
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Show server HTML with the RichText component, which cleans it.',
+        },
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='insertAdjacentHTML']",
+          message: 'Show server HTML with the RichText component, which cleans it.',
+        },
+        {
+          selector:
+            "CallExpression > MemberExpression.callee[object.name='document'][property.name=/^(write|writeln)$/]",
+          message: 'Show server HTML with the RichText component, which cleans it.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
 )

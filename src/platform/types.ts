@@ -86,6 +86,10 @@ export class NoAnswerError extends Error {
 export interface DownloadResult {
   status: number
   data?: Blob
+  /** the address the body finally came from, after any redirects */
+  url?: string
+  /** why no answer came: it took too long, or the connection broke (a cut-off body too) */
+  failure?: 'timeout' | 'network'
 }
 
 /** A multipart file upload: the form goes as the body, its progress is reported as it is sent. */

@@ -15,6 +15,16 @@ describe('safeWebUrl', () => {
   ])('%s → shown %s', (address, shown) => {
     expect(safeWebUrl(address)).toBe(shown ? address : '')
   })
+
+  it.each([
+    ['  https://a.example/x  ', 'https://a.example/x'],
+    ['ht\ttps://a.example/x', 'https://a.example/x'],
+    ['https://a.exa\nmple/x', 'https://a.example/x'],
+    ['HTTPS://A.EXAMPLE/x', 'https://a.example/x'],
+    ['java\nscript:alert(1)', ''],
+  ])('%j is read as the browser reads it: %j', (address, read) => {
+    expect(safeWebUrl(address)).toBe(read)
+  })
 })
 
 describe('the web view query', () => {

@@ -1,12 +1,16 @@
 // Reading what the web view page is asked to show: the address it may show and its query.
 // The addresses themselves are built in utils/links.
 
-/** The address itself when it is an absolute http: or https: address, else "". */
+/**
+ * An absolute http: or https: address as the browser reads it (spaces around it, tabs and line
+ * breaks in it dropped, as the browser drops them), else "". What a web view shows is then
+ * exactly what was checked.
+ */
 export function safeWebUrl(address: string | undefined | null): string {
   if (!address) return ''
   try {
     const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? address : ''
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : ''
   } catch {
     return ''
   }

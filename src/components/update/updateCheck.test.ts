@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { createHash } from 'node:crypto'
+import type { DownloadResult } from '@/platform/types'
 import { freshPlatform, flush } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
@@ -225,30 +226,108 @@ describe('upgrade', () => {
     expect(fake.restarts).toBe(0)
   })
 
-  it.each([
-    ['login', '安装失败'],
-    ['home', '安装失败：安装包校验失败'],
-  ] as const)('a package that does not match its checksum is not installed (%s)', async (screen, toast) => {
-    fake.platform.transport.download = async () => ({ status: 200, data: new Blob(['tampered']) })
-    const install = vi.fn(async () => {})
-    fake.platform.runtime.install = install
-    const u = await offered(screen, { sha256: sha('pkg').toUpperCase() })
+  const pkg = new Blob(['pkg'])
+  type Case = [
+    name: string,
+    offer: Record<string, unknown>,
+    answer: DownloadResult | 'throws' | null,
+    toast: string,
+  ]
+  // null: nothing is downloaded at all
+  const refused: Case[] = [
+    [
+      'a plain-http address',
+      { appUrl: 'http://files.example.com/app.wgt' },
+      null,
+      '安装失败：安装包地址不安全',
+    ],
+    [
+      'an address with user info',
+      { appUrl: 'https://files.example.com@evil.example/app.wgt' },
+      null,
+      '安装失败：安装包地址不安全',
+    ],
+    [
+      'a redirect to plain http',
+      {},
+      { status: 200, data: pkg, url: 'http://files.example.com/app.wgt' },
+      '安装失败：安装包地址不安全',
+    ],
+    [
+      'a redirect to plain http of the same host',
+      {},
+      { status: 200, data: pkg, url: 'http://files.example.com/app/latest.wgt' },
+      '安装失败：安装包地址不安全',
+    ],
+    [
+      'a checksum mismatch',
+      { sha256: sha('pkg').toUpperCase() },
+      { status: 200, data: new Blob(['tampered']), url: PKG },
+      '安装失败：安装包校验失败',
+    ],
+    [
+      'a truncated body',
+      { sha256: sha('pkg') },
+      { status: 200, data: new Blob(['pk']), url: PKG },
+      '安装失败：安装包校验失败',
+    ],
+    ['a body cut off by the connection', {}, { status: 0, failure: 'network' }, '安装失败：下载中断'],
+    ['a download that never ends', {}, { status: 0, failure: 'timeout' }, '安装失败：下载超时'],
+    ['a download that throws', {}, 'throws', '安装失败：下载中断'],
+  ]
+  it.each(
+    refused.flatMap(([name, offer, answer, toast]) =>
+      (['login', 'home'] as const).map((screen) => [name, screen, offer, answer, toast] as const),
+    ),
+  )(
+    '%s never reaches the installer on the %s screen, says why and may be tried again',
+    async (_name, screen, offer, answer, toast) => {
+      const urls: string[] = []
+      fake.platform.transport.download = async (url) => {
+        urls.push(url)
+        if (answer === 'throws') throw new Error('boom')
+        return answer ?? { status: 200, data: pkg }
+      }
+      const install = vi.fn(async () => {})
+      fake.platform.runtime.install = install
+      const u = await offered(screen, offer)
+      await u.upgrade()
+      expect(install).not.toHaveBeenCalled()
+      expect(fake.restarts).toBe(0)
+      expect(fake.toasts()).toEqual([toast])
+      expect(urls).toHaveLength(answer === null ? 0 : 1)
+      // "立即升级" works again
+      expect(u.buttonText.value).toBe('立即升级')
+      if (answer !== null) {
+        await u.upgrade()
+        expect(urls).toHaveLength(2)
+      }
+    },
+  )
+
+  it('an older version is never offered, so nothing is downloaded', async () => {
+    const d = scriptedDownload()
+    installed('1.2.0')
+    announce(version('1.1.9'))
+    const u = createUpdateCheck('home')
+    await u.check()
     await u.upgrade()
-    expect(install).not.toHaveBeenCalled()
-    expect(fake.restarts).toBe(0)
-    expect(fake.toasts()).toEqual([toast])
+    expect(u.state.show1).toBe(false)
+    expect(d.urls).toEqual([])
   })
 
-  it.each([
-    ['login', '安装失败'],
-    ['home', '安装失败：安装包地址不安全'],
-  ] as const)('a package over plain http from a foreign host is refused (%s)', async (screen, toast) => {
-    const d = scriptedDownload()
-    const u = await offered(screen, { appUrl: 'http://files.example.com/app/latest.wgt' })
+  it('a redirect to another https host is installed', async () => {
+    fake.platform.transport.download = async () => ({
+      status: 200,
+      data: pkg,
+      url: 'https://cdn.example.net/app.wgt',
+    })
+    const install = vi.fn(async () => {})
+    fake.platform.runtime.install = install
+    const u = await offered('home', { sha256: sha('pkg') })
     await u.upgrade()
-    expect(d.urls).toEqual([])
-    expect(fake.toasts()).toEqual([toast])
-    expect(u.buttonText.value).toBe('立即升级')
+    expect(install).toHaveBeenCalledOnce()
+    expect(fake.restarts).toBe(1)
   })
 
   it('a full update away from Android opens the app store, and a failure to open is not shown', async () => {
@@ -281,9 +360,11 @@ describe('packageAddressAllowed', () => {
     ['https://files.example.com/a.wgt', true],
     ['http://app.example.com/prod-api/app/package/latest.wgt', true],
     ['/prod-api/app/package/latest.wgt', true], // relative: the app's own origin
-    ['http://127.0.0.1:8080/a.wgt', true],
-    ['http://localhost:5173/a.wgt', true],
-    ['http://[::1]:8080/a.wgt', true],
+    // another local server is not the app's own origin
+    ['http://127.0.0.1:8080/a.wgt', false],
+    ['http://localhost:5173/a.wgt', false],
+    ['http://[::1]:8080/a.wgt', false],
+    ['http://app.example.com:8080/a.wgt', false],
     ['http://files.example.com/a.wgt', false],
     ['http://app.example.com.evil.test/a.wgt', false],
     ['ftp://files.example.com/a.wgt', false],

@@ -6,6 +6,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/config'
 import { getAppVersion } from '@/api/version'
+import type { DownloadResult } from '@/platform/types'
 
 export type UpdateScreen = 'login' | 'home'
 
@@ -39,11 +40,10 @@ export function compare(installed: Version, server: Version): UpdateKind {
   return 'none'
 }
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
 /**
- * A package is taken only over https; plain http only from the app's own origin or this
- * machine (the local contract server).
+ * A package is taken only over https; plain http only from the app's own origin (a server that
+ * serves the app over plain http, such as the local contract server, is trusted with its code
+ * already). Checked for the address offered and again for the one the body came from.
  */
 export function packageAddressAllowed(address: string, ownOrigin = location.origin): boolean {
   let url: URL
@@ -52,21 +52,34 @@ export function packageAddressAllowed(address: string, ownOrigin = location.orig
   } catch {
     return false
   }
+  if (url.username || url.password) return false
   if (url.protocol === 'https:') return true
-  if (url.protocol !== 'http:') return false
-  return url.origin === ownOrigin || LOOPBACK.has(url.hostname)
+  return url.protocol === 'http:' && url.origin === ownOrigin
 }
+
+/** Why a package was not installed; the agent is told, on both screens. */
+export const REFUSED = {
+  address: '安装包地址不安全',
+  checksum: '安装包校验失败',
+  timeout: '下载超时',
+  broken: '下载中断',
+} as const
 
 async function sha256Hex(blob: Blob): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer())
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** Why an installation did not happen; its message follows "安装失败：" on the home screen. */
+/** A package that is not installed: the agent is told why, on either screen. */
 class InstallRefused extends Error {}
 
+/** The installer's own failure: "安装失败" on the sign-in screen, with its message on home. */
 function failureToast(screen: UpdateScreen, reason: string) {
   platform.ui.msg(screen === 'login' ? '安装失败' : '安装失败：' + reason)
+}
+
+function refusedToast(reason: string) {
+  platform.ui.msg('安装失败：' + reason)
 }
 
 export function createUpdateCheck(screen: UpdateScreen) {
@@ -113,7 +126,7 @@ export function createUpdateCheck(screen: UpdateScreen) {
   }
 
   async function install(blob: Blob) {
-    if (state.sha256 && (await sha256Hex(blob)) !== state.sha256) throw new InstallRefused('安装包校验失败')
+    if (state.sha256 && (await sha256Hex(blob)) !== state.sha256) throw new InstallRefused(REFUSED.checksum)
     await platform.runtime.install(blob, { force: true })
   }
 
@@ -126,12 +139,12 @@ export function createUpdateCheck(screen: UpdateScreen) {
     }
     const address = state.new_down_url
     if (!packageAddressAllowed(address)) {
-      failureToast(screen, '安装包地址不安全')
+      refusedToast(REFUSED.address)
       return
     }
     state.progress = 0
     state.show_update = true
-    let result: { status: number; data?: Blob }
+    let result: DownloadResult
     try {
       result = await platform.transport.download(address, (received, total) => {
         if (received <= 0) return
@@ -139,17 +152,23 @@ export function createUpdateCheck(screen: UpdateScreen) {
         state.progress = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0
       })
     } catch {
-      result = { status: 0 }
-    }
-    if (result.status !== 200 || !result.data) {
-      if (screen === 'home') platform.ui.msg('安装失败：' + result.status)
-      state.show_update = false // the agent may try again
-      return
+      result = { status: 0, failure: 'network' }
     }
     try {
+      if (result.failure)
+        throw new InstallRefused(result.failure === 'timeout' ? REFUSED.timeout : REFUSED.broken)
+      if (result.status !== 200 || !result.data) {
+        if (screen === 'home') platform.ui.msg('安装失败：' + result.status)
+        state.show_update = false // the agent may try again
+        return
+      }
+      // a redirect may have taken the download elsewhere: the final address must pass too
+      if (!packageAddressAllowed(result.url || address)) throw new InstallRefused(REFUSED.address)
       await install(result.data)
     } catch (e) {
-      failureToast(screen, e instanceof Error && e.message ? e.message : String(e))
+      const message = e instanceof Error && e.message ? e.message : String(e)
+      if (e instanceof InstallRefused) refusedToast(message)
+      else failureToast(screen, message)
       state.show_update = false
       return
     }

@@ -1,4 +1,4 @@
-import { NoAnswerError, type Transport } from '../types'
+import { NoAnswerError, type DownloadResult, type Transport } from '../types'
 
 /** A download that has not finished by then counts as failed. */
 const DOWNLOAD_TIMEOUT = 60000
@@ -29,13 +29,23 @@ export function createWebTransport(): Transport {
     download(url, onProgress) {
       return new Promise((resolve) => {
         const xhr = new XMLHttpRequest()
+        // a timer of the page rather than xhr.timeout, so that a download that never ends is
+        // stopped by the same clock as everything else
+        const timer = setTimeout(() => {
+          xhr.abort()
+          resolve({ status: 0, failure: 'timeout' })
+        }, DOWNLOAD_TIMEOUT)
+        const done = (result: DownloadResult) => {
+          clearTimeout(timer)
+          resolve(result)
+        }
         xhr.open('GET', url)
         xhr.responseType = 'blob'
-        xhr.timeout = DOWNLOAD_TIMEOUT
-        xhr.ontimeout = () => resolve({ status: 0 })
         xhr.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
-        xhr.onload = () => resolve({ status: xhr.status, data: xhr.response as Blob })
-        xhr.onerror = () => resolve({ status: 0 })
+        // the final address after redirects: the caller checks it, not only the first one
+        xhr.onload = () => done({ status: xhr.status, data: xhr.response as Blob, url: xhr.responseURL })
+        // a dropped connection or a body cut short of its announced length
+        xhr.onerror = () => done({ status: 0, failure: 'network' })
         xhr.send()
       })
     },

@@ -1,0 +1,70 @@
+// @vitest-environment node
+// The lint rules that keep server HTML out of the page: v-html only in the rich-text component,
+// which cleans it, and no HTML written into the page by hand anywhere in the app.
+import { describe, it, expect } from 'vitest'
+import { ESLint } from 'eslint'
+import { readdirSync, readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const eslint = new ESLint({ cwd: root })
+
+async function rulesHit(code: string, file: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) })
+  return result.messages.filter((m) => m.severity === 2).map((m) => m.ruleId ?? m.message)
+}
+
+const VHTML =
+  '<script setup lang="ts">\nconst x = "<b>x</b>"\n</script>\n\n<template>\n  <div v-html="x" />\n</template>\n'
+
+describe('lint rules for HTML', () => {
+  it.each([
+    ['v-html in a screen', VHTML, 'src/pages/index/probe.vue', 'vue/no-v-html'],
+    ['v-html in another component', VHTML, 'src/components/Probe.vue', 'vue/no-v-html'],
+    [
+      'innerHTML written',
+      'export const f = (el: HTMLElement, s: string) => {\n  el.innerHTML = s\n}\n',
+      'src/utils/probe.ts',
+      'no-restricted-syntax',
+    ],
+    [
+      'outerHTML written',
+      'export const f = (el: HTMLElement, s: string) => {\n  el.outerHTML = s\n}\n',
+      'src/utils/probe.ts',
+      'no-restricted-syntax',
+    ],
+    [
+      'insertAdjacentHTML',
+      "export const f = (el: HTMLElement, s: string) => el.insertAdjacentHTML('beforeend', s)\n",
+      'src/utils/probe.ts',
+      'no-restricted-syntax',
+    ],
+    [
+      'document.write',
+      'export const f = (s: string) => document.write(s)\n',
+      'src/utils/probe.ts',
+      'no-restricted-syntax',
+    ],
+  ])('%s is an error', async (_name, code, file, rule) => {
+    expect(await rulesHit(code, file)).toContain(rule)
+  })
+
+  it('the rich-text component may use v-html', async () => {
+    expect(await rulesHit(VHTML, 'src/components/RichText.vue')).toEqual([])
+  })
+
+  it('no other file of the app uses v-html, even with the rule turned off inline', () => {
+    const found: string[] = []
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name)
+        if (entry.isDirectory()) walk(file)
+        else if (entry.name.endsWith('.vue') && /\bv-html\b/.test(readFileSync(file, 'utf8')))
+          found.push(path.relative(root, file))
+      }
+    }
+    walk(path.join(root, 'src'))
+    expect(found).toEqual(['src/components/RichText.vue'])
+  })
+})
