@@ -15,13 +15,15 @@ import { vipRoutes } from './routes/vip'
 import { appRoutes } from './routes/app'
 import { assetPictures, defaultAvatarPicture } from './pictures'
 import { sendPicture } from './pictureServer'
-import { siteRoutes } from './sites'
+import { siteRedirects, siteRoutes } from './sites'
 import { staticRoutes } from './static'
 
 export const API_ROOT = '/prod-api'
 
 export interface ContractAppOptions {
   imageOrigin: string
+  /** Origin of the stand-in sites' own server; without it this server shows them itself. */
+  siteOrigin?: string
   distDir: string
   origin?: string
   testMode?: boolean
@@ -53,6 +55,7 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
     state,
     origin: opts.origin ?? 'http://127.0.0.1',
     imageOrigin: opts.imageOrigin,
+    siteOrigin: opts.siteOrigin ?? opts.origin ?? 'http://127.0.0.1',
     loginMarker: opts.loginMarker,
     appVersion: opts.appVersion,
     testMode: opts.testMode ?? false,
@@ -115,10 +118,11 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
     sendPicture(reply, defaultAvatarPicture()),
   )
 
-  siteRoutes(app)
+  if (opts.siteOrigin) siteRedirects(app, () => ctx.siteOrigin)
+  else siteRoutes(app)
   walletSiteRoutes(app, ctx)
   if (controls) testRoutes(app, ctx, controls)
-  staticRoutes(app, opts.distDir)
+  staticRoutes(app, opts.distDir, ctx)
 
   return { app, ctx, controls }
 }

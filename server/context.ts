@@ -7,6 +7,11 @@ export interface ServerContext {
   origin: string
   /** Origin of the picture server. */
   imageOrigin: string
+  /**
+   * Origin of the stand-in outside sites (shop "/h5/", product shop "/web/", chat, signing
+   * "/sign/", store); addresses the server hands out into them start with it.
+   */
+  siteOrigin: string
   /** The fixed sign-in marker the app sends in the `code` member of the sign-in body. */
   loginMarker: string
   /** The app's own version, from package.json. */

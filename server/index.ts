@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { DEFAULT_LOGIN_MARKER } from '../src/config/defaults'
 import { buildContractApp } from './app'
 import { buildPictureServer } from './pictureServer'
+import { buildSiteServer } from './sites'
 import { seedAccounts } from './seed/accounts'
 
 export interface ContractServerOptions {
@@ -15,6 +16,8 @@ export interface ContractServerOptions {
   host?: string
   /** 0 = any; default port+1 when port is given non-zero, else 0. */
   imagePort?: number
+  /** Port of the stand-in outside sites; 0 = any; default port+2 when port is given non-zero, else 0. */
+  sitePort?: number
   /** The built app to serve at '/'; default <repo>/dist. */
   distDir?: string
   testMode?: boolean
@@ -28,6 +31,8 @@ export interface RunningContractServer {
   url: string
   /** Origin of the picture server. */
   imageUrl: string
+  /** Origin of the stand-in outside sites (shop, product shop, chat, signing, store). */
+  siteUrl: string
   close(): Promise<void>
 }
 
@@ -66,8 +71,19 @@ export async function startContractServer(opts: ContractServerOptions = {}): Pro
   await pictures.listen({ port: imagePort, host })
   const imageUrl = originOf(pictures.server.address(), host)
 
+  const sitePort = opts.sitePort ?? (port !== 0 ? port + 2 : 0)
+  const sites = buildSiteServer(opts.log)
+  try {
+    await sites.listen({ port: sitePort, host })
+  } catch (err) {
+    await pictures.close()
+    throw err
+  }
+  const siteUrl = originOf(sites.server.address(), host)
+
   const { app, ctx } = buildContractApp({
     imageOrigin: imageUrl,
+    siteOrigin: siteUrl,
     distDir: opts.distDir ?? path.join(repoRoot, 'dist'),
     testMode: opts.testMode,
     log: opts.log,
@@ -79,7 +95,7 @@ export async function startContractServer(opts: ContractServerOptions = {}): Pro
   try {
     await app.listen({ port, host })
   } catch (err) {
-    await pictures.close()
+    await Promise.all([pictures.close(), sites.close()])
     throw err
   }
   const url = originOf(app.server.address(), host)
@@ -88,8 +104,9 @@ export async function startContractServer(opts: ContractServerOptions = {}): Pro
   return {
     url,
     imageUrl,
+    siteUrl,
     async close() {
-      await Promise.all([app.close(), pictures.close()])
+      await Promise.all([app.close(), pictures.close(), sites.close()])
     },
   }
 }

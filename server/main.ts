@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     port: numberOf('PORT', 8080),
     host: process.env.HOST || '127.0.0.1',
     imagePort: numberOf('IMAGE_PORT', undefined),
+    sitePort: numberOf('SITE_PORT', undefined),
     distDir: process.env.DIST || undefined,
     testMode,
     catalogueSize: numberOf('CATALOGUE_SIZE', undefined),
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   console.log(`  app:      ${server.url}/`)
   console.log(`  API:      ${server.url}/prod-api`)
   console.log(`  pictures: ${server.imageUrl}/`)
+  console.log(`  sites:    ${server.siteUrl}/ (shop /h5/, product shop /web/, chat, signing, store)`)
   console.log('  demo accounts:')
   for (const a of demoAccounts)
     console.log(`    ${a.username.padEnd(8)} ${a.password}  phone ${a.phone}  ${a.note}`)

@@ -6,12 +6,14 @@ import { assetPictures, packageDetailsPicture, productPicture, realNameStepsPict
 
 const SVG = 'image/svg+xml; charset=utf-8'
 
-/** Headers every picture carries, on both origins. */
+/** Headers every picture carries, on both origins. An SVG opened on its own runs nothing. */
 export function sendPicture(reply: FastifyReply, svgText: string) {
   return reply
     .header('Access-Control-Allow-Origin', '*')
     .header('Cross-Origin-Resource-Policy', 'cross-origin')
     .header('Cache-Control', 'public, max-age=3600')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
     .type(SVG)
     .send(svgText)
 }

@@ -1,6 +1,8 @@
 // Serves the built app: hashed assets are immutable, index.html is revalidated on every load.
 // Text files are compressed on the fly (gzip or brotli) and the result kept in memory.
+// The app's page goes out with its security headers and the hosts of this server named in it.
 import { existsSync, promises as fs } from 'node:fs'
+import { createHash } from 'node:crypto'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -34,6 +36,136 @@ interface Cached {
   raw: Buffer
   gzip?: Buffer
   br?: Buffer
+  /** the app's page: the policy it goes out with */
+  policy?: string
+}
+
+/** The hosts of this server that the app's page depends on. */
+export interface PageHosts {
+  /** the app's own origin */
+  origin: string
+  /** the picture server */
+  imageOrigin: string
+  /** the stand-in outside sites; the app's own origin when it shows them itself */
+  siteOrigin: string
+}
+
+type Env = Partial<Record<string, string | undefined>>
+
+// Build variables that name the framed sites and the picture hosts: a build made with them and
+// served here gets them into its policy too.
+const SITE_KEYS = [
+  'VITE_SITE_ROOT',
+  'VITE_SHOP_URL',
+  'VITE_REORDER_URL',
+  'VITE_AGREEMENT_URL',
+  'VITE_AGREEMENT_URL_2',
+  'VITE_PRODUCT_SHOP_URL',
+  'VITE_CHAT_URL',
+  'VITE_SIGN_URL',
+]
+const PICTURE_KEYS = ['VITE_PICTURE_ROOT', 'VITE_ASSET_ROOT', 'VITE_FILE_ROOT']
+
+function originsOf(keys: string[], env: Env): string[] {
+  const out: string[] = []
+  for (const key of keys) {
+    const v = env[key]
+    if (!v || !/^https?:\/\//i.test(v)) continue
+    try {
+      out.push(new URL(v).origin)
+    } catch {
+      // not an address
+    }
+  }
+  return out
+}
+
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** Hashes of the page's inline scripts and style elements, so that only they may run. */
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  const out: string[] = []
+  const re = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi')
+  for (const m of html.matchAll(re)) {
+    if (tag === 'script' && /\ssrc\s*=/i.test(m[1] ?? '')) continue
+    if (m[2].trim() !== '') out.push(hashOf(m[2]))
+  }
+  return out
+}
+
+/**
+ * The Content-Security-Policy of the app's page: its own scripts and styles only, pictures from
+ * the picture hosts, requests to the API and the picture hosts, frames only of the outside
+ * sites (never of the app's own origin), and no framing of the app by anyone else.
+ */
+export function appPolicy(html: string, hosts: PageHosts, env: Env = process.env): string {
+  const own = hosts.origin
+  const list = (origins: string[]) => [...new Set(origins)].filter((o) => o !== own)
+  const sites = list([hosts.siteOrigin, ...originsOf(SITE_KEYS, env)])
+  const pictures = list([hosts.imageOrigin, ...originsOf(PICTURE_KEYS, env)])
+  const api = list(originsOf(['VITE_API_ROOT'], env))
+  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+  return [
+    "default-src 'self'",
+    join("script-src 'self'", ...inlineHashes(html, 'script')),
+    join("style-src 'self'", ...inlineHashes(html, 'style')),
+    join("img-src 'self' data: blob:", ...pictures),
+    "font-src 'self' data:",
+    join("connect-src 'self'", ...api, ...pictures),
+    sites.length ? join('frame-src', ...sites) : "frame-src 'none'",
+    "frame-ancestors 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** The hosts the app's page names for the app (build variables win over them in the app). */
+export function servedSettings(hosts: PageHosts): Record<string, string> {
+  const out: Record<string, string> = { VITE_PICTURE_ROOT: hosts.imageOrigin + '/' }
+  if (hosts.siteOrigin !== hosts.origin) out.VITE_SITE_ROOT = hosts.siteOrigin
+  return out
+}
+
+const escapeAttr = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The app's page with this server's hosts named in it, and the policy it goes out with. */
+export function preparePage(html: string, hosts: PageHosts): { html: string; policy: string } {
+  const meta = `<meta name="deployment-settings" content="${escapeAttr(JSON.stringify(servedSettings(hosts)))}">`
+  const withMeta = /<head[^>]*>/i.test(html)
+    ? html.replace(/<head[^>]*>/i, (head) => head + meta)
+    : meta + html
+  return { html: withMeta, policy: appPolicy(withMeta, hosts) }
+}
+
+/** Headers of the app's page. */
+function pageHeaders(reply: FastifyReply, policy: string): FastifyReply {
+  return reply.header('Content-Security-Policy', policy).header('X-Frame-Options', 'SAMEORIGIN')
+}
+
+// the app's page, whoever sends it (this module, or a stand-in that adds a script to it)
+const isAppPage = (html: string) => /<div id="app"/.test(html) && !html.includes('name="deployment-settings"')
+
+/**
+ * Every answer: no content sniffing, no referrer. The app's page sent as text by another route
+ * gets the hosts and the policy here; any other page of this origin may not be framed elsewhere.
+ */
+export function securityHeaders(app: FastifyInstance, hosts: PageHosts): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (!type.startsWith('text/html') || reply.hasHeader('content-security-policy')) return payload
+    if (typeof payload === 'string' && isAppPage(payload)) {
+      const page = preparePage(payload, hosts)
+      pageHeaders(reply, page.policy)
+      return page.html
+    }
+    reply.header('Content-Security-Policy', "frame-ancestors 'self'").header('X-Frame-Options', 'SAMEORIGIN')
+    return payload
+  })
 }
 
 const MISSING_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>contract server</title>
@@ -64,9 +196,10 @@ function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
   return undefined
 }
 
-export function staticRoutes(app: FastifyInstance, distDir: string): void {
+export function staticRoutes(app: FastifyInstance, distDir: string, hosts: PageHosts): void {
   const root = path.resolve(distDir)
   const cache = new Map<string, Cached>()
+  securityHeaders(app, hosts)
 
   const serve = async (request: FastifyRequest, reply: FastifyReply, urlPath: string) => {
     if (!existsSync(path.join(root, 'index.html'))) {
@@ -81,7 +214,16 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
     const stat = file ? await fs.stat(file).catch(() => undefined) : undefined
     if (!file || !stat?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
 
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
+    // the app's page names this server's hosts: another set of hosts is another page
+    const hostTag =
+      urlPath === '/' || urlPath === '/index.html'
+        ? '-' +
+          createHash('sha256')
+            .update(JSON.stringify(servedSettings(hosts)))
+            .digest('hex')
+            .slice(0, 8)
+        : ''
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${hostTag}"`
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
     reply
       .header('Cache-Control', cacheControl(urlPath))
@@ -92,9 +234,14 @@ export function staticRoutes(app: FastifyInstance, distDir: string): void {
 
     let entry = cache.get(file)
     if (!entry || entry.mtimeMs !== stat.mtimeMs) {
-      entry = { mtimeMs: stat.mtimeMs, raw: await fs.readFile(file) }
+      const raw = await fs.readFile(file)
+      if (file === path.join(root, 'index.html')) {
+        const page = preparePage(raw.toString('utf8'), hosts)
+        entry = { mtimeMs: stat.mtimeMs, raw: Buffer.from(page.html, 'utf8'), policy: page.policy }
+      } else entry = { mtimeMs: stat.mtimeMs, raw }
       cache.set(file, entry)
     }
+    if (entry.policy) pageHeaders(reply, entry.policy)
     const encoding =
       COMPRESSIBLE.test(type) && entry.raw.length >= MIN_COMPRESS_BYTES
         ? pickEncoding(request.headers['accept-encoding'])

@@ -41,11 +41,46 @@ export function appRoutes(api: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  api.get(PACKAGE_PATH, open, async (_request, reply) =>
-    reply
-      .type('application/octet-stream')
-      .header('Content-Disposition', 'attachment; filename="latest.wgt"')
-      .send(pkg.bytes),
+  // In test mode the package can also arrive the ways a download goes wrong: `redirect` sends
+  // it elsewhere, `cut` breaks the connection after that many bytes of the announced length,
+  // `stall` sends a first part and then nothing, never ending.
+  api.get(
+    PACKAGE_PATH,
+    {
+      ...open,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            redirect: { type: 'string', maxLength: 2000 },
+            cut: { type: 'integer', minimum: 0 },
+            stall: { type: 'integer', minimum: 0 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const q = (ctx.testMode ? request.query : {}) as { redirect?: string; cut?: number; stall?: number }
+      if (q.redirect && /^https?:\/\//.test(q.redirect)) return reply.redirect(q.redirect, 302)
+      const partial = q.cut ?? q.stall
+      if (partial !== undefined) {
+        reply.hijack()
+        const res = reply.raw
+        res.writeHead(200, {
+          'content-type': 'application/octet-stream',
+          'content-length': String(pkg.bytes.length),
+          'access-control-allow-origin': '*',
+        })
+        res.write(pkg.bytes.subarray(0, Math.min(partial, pkg.bytes.length - 1)))
+        if (q.cut !== undefined) setTimeout(() => res.destroy(), 50)
+        // a stalled download is left open until the client gives up
+        return
+      }
+      return reply
+        .type('application/octet-stream')
+        .header('Content-Disposition', 'attachment; filename="latest.wgt"')
+        .send(pkg.bytes)
+    },
   )
 
   // Pictures are loaded by <img>, which sends no token.
