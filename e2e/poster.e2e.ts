@@ -45,7 +45,7 @@ test('"生成海报" → "保存" downloads a PNG named by the time, at three ti
       rows?: { id: number; mainImage: string }[]
     }
   ).rows![1]
-  const link = `${app.url}/h5/#/pages/detail/index?agent_id=${shop.data!.agentId}&product_id=${product.id}`
+  const link = `${app.siteUrl}/h5/#/pages/detail/index?agent_id=${shop.data!.agentId}&product_id=${product.id}`
 
   await page.locator(CARD).nth(1).getByRole('button', { name: '生成海报' }).click()
   const preview = page.getByRole('dialog', { name: '推广海报' })

@@ -54,11 +54,12 @@ test('the text page shows its title and content', async ({ app, page }) => {
   await app.screenshot(page, 'text-page-without-title')
 })
 
-test('the web view shows an https address with goods_id appended and refuses javascript:', async ({
+test('the web view shows a shop address with goods_id appended and refuses javascript:', async ({
   app,
   page,
 }) => {
-  const address = 'https://shop.example.invalid/h5/#/pages/detail/index?agent_id=1'
+  // the web views frame only the configured sites
+  const address = `${app.siteUrl}/h5/#/pages/detail/index?agent_id=1`
   await app.openApp(
     page,
     `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`,
@@ -96,7 +97,8 @@ test('with a token the five tabs switch and the customer tab frames the chat add
   }
   const src = (await visiblePage(page).locator('iframe').getAttribute('src')) ?? ''
   const url = new URL(src)
-  expect(url.origin).toBe(app.url)
+  // the chat is framed from the sites' own origin, never from the app's
+  expect(url.origin).toBe(app.siteUrl)
   expect(url.searchParams.get('locale')).toBe('zh-CN')
   expect(url.searchParams.get('from')).toBeTruthy()
   const stamp = Number(url.searchParams.get('timestamp'))

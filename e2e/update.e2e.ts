@@ -72,7 +72,8 @@ test('a package whose checksum does not match is not installed and may be tried 
   await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
   await page.evaluate(() => ((window as { __before?: boolean }).__before = true))
   await button.click()
-  await expectToast(page, '安装失败')
+  // the agent is told why, on the sign-in screen too
+  await expectToast(page, '安装失败：安装包校验失败')
   await expect.poll(() => button.innerText()).toBe('立即升级')
   expect(await page.evaluate(() => (window as { __before?: boolean }).__before)).toBe(true)
   expect(await popup(page).count()).toBe(1)
@@ -93,7 +94,7 @@ test('a package offered over plain http from a foreign host is refused without a
   const button = popup(page).getByRole('button')
   await expect.poll(() => button.innerText().catch(() => '')).toBe('立即升级')
   await button.click()
-  await expectToast(page, '安装失败')
+  await expectToast(page, '安装失败：安装包地址不安全')
   expect(requested.filter((u) => u.includes('example.invalid'))).toEqual([])
 })
 

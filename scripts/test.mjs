@@ -8,6 +8,9 @@ process.env.CI = 'true'
 const MIN = 60_000
 
 const steps = [
+  // before anything is installed: the lock holds no known-malicious release, and only allowed
+  // packages run install scripts
+  { name: 'supply chain', cmd: [process.execPath, 'scripts/supply-chain.mjs'], timeoutMs: MIN },
   { name: 'install', run: () => ensureDeps() },
   {
     name: 'chromium',

@@ -82,11 +82,30 @@ export interface Envelope {
   [member: string]: unknown
 }
 
+/** A Content-Security-Policy violation a page of the test reported. */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  /** the address of the document that reported it */
+  documentUrl: string
+  /** where in the page's source it happened, when known */
+  source: string
+}
+
 export interface App {
   /** the server's origin, e.g. http://127.0.0.1:41234 */
   url: string
   /** the origin of the server's stand-in picture host */
   imageUrl: string
+  /** the origin of the server's stand-in outside sites (shop /h5/, product shop /web/, chat, signing, store) */
+  siteUrl: string
+  /**
+   * Every policy violation the pages of this test reported, in order. A test with one it did not
+   * allow fails: the journeys run under the app's policy with none.
+   */
+  cspViolations: CspViolation[]
+  /** Lets violations that match through, for a test that provokes them on purpose. */
+  allowCspViolations(match: (v: CspViolation) => boolean): void
   /** the account signInWithToken uses by default */
   agent: typeof agent
   /** Loads the app at a page path (the part after "#"), e.g. '/pages/index'. */
@@ -135,6 +154,9 @@ const json = (method: string, body: unknown): RequestInit => ({
   body: JSON.stringify(body),
 })
 
+/** The violations each test lets through. */
+const cspAllowed = new WeakMap<App, ((v: CspViolation) => boolean)[]>()
+
 function makeApp(
   server: RunningContractServer,
   browser: Browser,
@@ -143,12 +165,18 @@ function makeApp(
 ) {
   const { url } = server
   const browserErrors: string[] = []
+  const cspViolations: CspViolation[] = []
 
   const app: App = {
     url,
     imageUrl: server.imageUrl,
+    siteUrl: server.siteUrl,
     agent,
     browserErrors,
+    cspViolations,
+    allowCspViolations(match) {
+      cspAllowed.get(app)?.push(match)
+    },
 
     async openApp(page, hashPath = '/pages/login') {
       await page.goto(`${url}/#${hashPath.startsWith('/') ? hashPath : `/${hashPath}`}`)
@@ -218,6 +246,21 @@ function makeApp(
       const context = await browser.newContext({ ...phone })
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
       context.on('weberror', (e) => browserErrors.push(`uncaught: ${e.error().message}`))
+      // every frame of every page reports the policy violations it sees
+      await context.exposeBinding('__e2eCspViolation', (_source, v: CspViolation) => {
+        cspViolations.push(v)
+      })
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __e2eCspViolation?: (v: unknown) => void }).__e2eCspViolation
+          report?.({
+            directive: e.effectiveDirective || e.violatedDirective,
+            blocked: e.blockedURI,
+            documentUrl: e.documentURI,
+            source: e.sourceFile ? `${e.sourceFile}:${e.lineNumber}:${e.columnNumber}` : e.sample,
+          })
+        })
+      })
       context.on('console', (m) => {
         if (m.type() === 'error') browserErrors.push(`console: ${m.text()}`)
       })
@@ -260,6 +303,7 @@ function makeApp(
       return file
     },
   }
+  cspAllowed.set(app, [])
   return app
 }
 
@@ -306,6 +350,20 @@ export const test = base
     await app.reset()
     await app.clearFaults()
     onCleanup(async () => {
+      // a violation reported just before the end still arrives: one round trip to every page
+      for (const context of contexts)
+        for (const page of context.pages()) await page.evaluate(() => 0).catch(() => undefined)
+      const allowed = cspAllowed.get(app) ?? []
+      const unexpected = app.cspViolations.filter((v) => !allowed.some((allow) => allow(v)))
+      if (unexpected.length && task.result?.state !== 'fail') {
+        await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
+        throw new Error(
+          `the page broke its Content-Security-Policy ${unexpected.length} time(s):\n  ` +
+            unexpected
+              .map((v) => `${v.directive} blocked ${v.blocked || '(inline)'} in ${v.documentUrl} ${v.source}`)
+              .join('\n  '),
+        )
+      }
       if (task.result?.state === 'fail') {
         // leave a picture of every open page and the page's own complaints for whoever reads the failure
         let n = 0
