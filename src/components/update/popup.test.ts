@@ -5,6 +5,9 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import UpdateCheck from './UpdateCheck.vue'
+// loaded up front: the check loads the popup on demand, which under a busy test run can take
+// longer than the wait below
+import './UpdatePopup.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
