@@ -22,7 +22,7 @@ test("the app's page goes out with its security headers", async ({ app, page }) 
     ['X-Frame-Options: SAMEORIGIN', headers['x-frame-options'] === 'SAMEORIGIN'],
     ["default-src 'self'", csp.get('default-src')?.join(' ') === "'self'"],
     [
-      "script-src only 'self' (no inline, no eval)",
+      "script-src only 'self' and the page's own inline scripts by hash",
       csp.get('script-src')?.every((v) => v === "'self'" || v.startsWith("'sha256-")) === true,
     ],
     [
@@ -50,18 +50,26 @@ test("the app's page goes out with its security headers", async ({ app, page }) 
     ["object-src 'none'", csp.get('object-src')?.join(' ') === "'none'"],
     ["base-uri 'self'", csp.get('base-uri')?.join(' ') === "'self'"],
   ]
-  // the hashes name exactly the inline style of the page
-  const styles = await page.evaluate(async () => {
-    const out: string[] = []
-    for (const el of document.querySelectorAll('style')) {
-      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(el.textContent ?? ''))
-      out.push(`'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`)
-    }
-    return out
-  })
+  // the hashes name exactly the inline scripts and styles of the page
+  const hashesOf = (selector: string) =>
+    page.evaluate(async (sel) => {
+      const out: string[] = []
+      for (const el of document.querySelectorAll(sel)) {
+        const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(el.textContent ?? ''))
+        out.push(`'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`)
+      }
+      return out
+    }, selector)
+  const styles = await hashesOf('style')
+  const scripts = await hashesOf('script:not([src])')
   rows.push([
     'the style hashes are those of the page',
     styles.every((h) => csp.get('style-src')!.includes(h)),
+  ])
+  rows.push([
+    'the script hashes are exactly those of the page',
+    csp.get('script-src')!.length === scripts.length + 1 &&
+      scripts.every((h) => csp.get('script-src')!.includes(h)),
   ])
   console.log(rows.map(([what, ok]) => `${ok ? '✓' : '✗'} ${what}`).join('\n'))
   expect(rows.filter(([, ok]) => !ok).map(([what]) => what)).toEqual([])
