@@ -39,6 +39,11 @@ export const DEFAULT_ERROR = '系统未知错误，请反馈给管理员'
 /** An answer whose body is empty or JSON null. */
 export const EMPTY_BODY = '系统接口返回内容为空'
 
+// A lone half of a surrogate pair (text cut in the middle of an emoji, say) cannot be written
+// as UTF-8, and encodeURIComponent throws on it; it goes as U+FFFD, as a browser form sends it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const encode = (text: string) => encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'))
+
 /**
  * Encodes a query: every pair "name=value&", names and values URL-encoded. Members that are
  * undefined or null are left out; empty text is sent as an empty value. A nested record is
@@ -51,10 +56,10 @@ export function tansParams(params: Record<string, unknown>): string {
     if (typeof value === 'object' && !Array.isArray(value)) {
       for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
         if (inner === undefined || inner === null) continue
-        out += `${encodeURIComponent(`${name}[${key}]`)}=${encodeURIComponent(String(inner))}&`
+        out += `${encode(`${name}[${key}]`)}=${encode(String(inner))}&`
       }
     } else {
-      out += `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}&`
+      out += `${encode(name)}=${encode(String(value))}&`
     }
   }
   return out
