@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vant-icon-font.ts'
+import { firstScreen, screenChunks } from './build/first-screen.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // The app's version has one home, package.json; the contract server announces the same one.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -14,7 +16,40 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    vantIconFont(),
+    firstScreen(),
+    // The offline shell: the service worker keeps the app's own files (never an API answer or a
+    // token). The page itself is asked of the network first, so an online start always gets
+    // the build that is deployed; without a network the kept page and its files open the app.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      // a new worker waits until the app is closed; the page itself is always the deployed one
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
+        globIgnores: ['**/*.map'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // '/' is not answered from the kept files: the navigation route below asks the network
+        directoryIndex: null,
+        navigateFallback: null,
+        cleanupOutdatedCaches: true,
+        // the page's request goes out while the worker starts, not after
+        navigationPreload: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, url }) =>
+              request.mode === 'navigate' && /\/(index\.html)?$/.test(url.pathname),
+            handler: 'NetworkOnly',
+            options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     // no component here uses the Options API; leaving it out makes the runtime smaller
@@ -23,7 +58,31 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              debugName: 'first screen',
+              // the shell and the sign-in screen in one chunk, what the home tab adds in another
+              // (the update check among it: the sign-in screen asks for it once it is usable, and
+              // so has the home tab's code at hand when the agent has signed in)
+              name: screenChunks(fileURLToPath(new URL('.', import.meta.url)), [
+                { name: 'first', from: ['src/main.ts', 'src/pages/login/index.vue'] },
+                { name: 'home', from: ['src/pages/index/index.vue'] },
+              ]),
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -39,7 +98,7 @@ export default defineConfig({
     // says so in its first line, with the reason: jsdom where DOMPurify parses HTML, node for
     // the contract server and the scripts.
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     testTimeout: 10000,
   },

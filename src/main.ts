@@ -25,4 +25,15 @@ openAt(location.hash, getToken(), nav)
 void nav.top.value?.def.load()
 bindHistory(nav, () => platform.runtime.quit())
 
-app.mount('#app')
+// The first screen is drawn in a task of its own, not in the one that ran the app's code: the
+// page stays responsive between the two.
+setTimeout(() => app.mount('#app'), 0)
+
+// The offline shell: once the first screen is up and the page has loaded, the service worker
+// keeps the app's files, so that the next start opens without a network.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () =>
+    void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+  if (document.readyState === 'complete') register()
+  else addEventListener('load', register, { once: true })
+}

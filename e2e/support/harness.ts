@@ -180,6 +180,9 @@ function makeApp(
 
     async openApp(page, hashPath = '/pages/login') {
       await page.goto(`${url}/#${hashPath.startsWith('/') ? hashPath : `/${hashPath}`}`)
+      // the app's code is fetched after the page's own first paint, so the page's load event
+      // can come first: the app has started once it has mounted
+      await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
     },
 
     async api(apiPath, init = {}) {

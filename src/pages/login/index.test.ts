@@ -27,7 +27,8 @@ describe('sign-in screen', () => {
     expect(wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true)
     expect(wrapper.find('input[placeholder="请输入密码"]').exists()).toBe(false)
     expect(fake.requestsTo('/captchaImage')).toHaveLength(1)
-    expect(fake.requestsTo('/app/version')).toHaveLength(1)
+    // the update check's code is fetched after the form: its request follows a moment later
+    await vi.waitFor(() => expect(fake.requestsTo('/app/version')).toHaveLength(1))
     expect((wrapper.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
     wrapper.unmount()
   })
