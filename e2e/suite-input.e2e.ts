@@ -1,0 +1,143 @@
+// Bad input in every text field of the app's forms and search boxes: 10 000 characters, emoji,
+// right-to-left text, spaces around, half of a surrogate pair and HTML, typed into every field at
+// once and sent with the screen's own button. No page error, the screen stays, no markup of the
+// input turns into elements, and a field with a rule says so in words.
+import type { Page } from 'playwright-core'
+import { test, expect, visiblePage, type App } from './support/harness.ts'
+
+const VALUES: { name: string; text: string }[] = [
+  { name: '10 000 characters', text: '号'.repeat(10_000) },
+  { name: 'emoji', text: '👍🏽家👨‍👩‍👧🇨🇳' },
+  { name: 'right-to-left text', text: '\u202Eمرحبا עברית' },
+  { name: 'spaces around', text: '   agent01   ' },
+  { name: 'half of a surrogate pair', text: 'ab\uD83D' },
+  { name: 'HTML', text: '<img src=x onerror="window.__typed=1"><b id=typed>b</b>' },
+]
+
+/** Screens with forms or search boxes, the button that sends them, and what opens the form. */
+const FORMS: {
+  screen: string
+  signedIn: boolean
+  open?: (page: Page) => Promise<void>
+  send: RegExp
+  /** a search box has no rule: whatever is typed is searched for */
+  mustSend?: boolean
+}[] = [
+  {
+    screen: '/pages/login',
+    signedIn: false,
+    open: (page) => visiblePage(page).getByRole('tab', { name: '账号登录' }).click(),
+    send: /^登录$/,
+  },
+  { screen: '/pages/phoneLogin', signedIn: false, send: /^登录$/ },
+  { screen: '/pages/register', signedIn: false, send: /^注册$/ },
+  { screen: '/pagesA/my/pwd/index', signedIn: true, send: /^提交$/ },
+  { screen: '/pages/order/index', signedIn: true, send: /^搜索$/, mustSend: true },
+  { screen: '/pagesA/agent/agent/index', signedIn: true, send: /^搜索$/, mustSend: true },
+  { screen: '/pagesA/agent/product/index', signedIn: true, send: /^搜索$/, mustSend: true },
+  { screen: '/pagesA/my/shopSet/index', signedIn: true, send: /保存|提交/ },
+  {
+    screen: '/pagesA/my/withdrawal/index',
+    signedIn: true,
+    open: (page) => visiblePage(page).getByRole('button', { name: '提现', exact: true }).click(),
+    send: /^提交$/,
+  },
+]
+
+/** Types a value into every text field on screen, the way an input event brings it. */
+async function typeEverywhere(page: Page, text: string): Promise<number> {
+  return page.evaluate((t) => {
+    const fields = [
+      ...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    ].filter(
+      (el) =>
+        el.getBoundingClientRect().width > 0 &&
+        !el.disabled &&
+        !el.readOnly &&
+        (el instanceof HTMLTextAreaElement || ['text', 'tel', 'password', 'search', ''].includes(el.type)),
+    )
+    for (const el of fields) {
+      el.focus()
+      el.value = t
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      el.dispatchEvent(new Event('change', { bubbles: true }))
+    }
+    return fields.length
+  }, text)
+}
+
+async function open(app: App, page: Page, screen: string) {
+  await page.goto('about:blank')
+  await app.openApp(page, screen)
+  await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe(screen)
+}
+
+test(
+  'every form and search box with hostile text in every field',
+  { timeout: 240_000 },
+  async ({ app, page }) => {
+    await app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+    const pageErrors: string[] = []
+    page.on('pageerror', (e) => pageErrors.push(e.message))
+    const rows: {
+      screen: string
+      value: string
+      fields: number
+      sent: number
+      said: string
+      result: string
+    }[] = []
+    let signedIn = false
+
+    for (const form of FORMS) {
+      if (form.signedIn && !signedIn) {
+        await app.signInWithToken(page)
+        signedIn = true
+      }
+      for (const value of VALUES) {
+        pageErrors.length = 0
+        await open(app, page, form.screen)
+        await form.open?.(page)
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+        const fields = await typeEverywhere(page, value.text)
+        let sent = 0
+        const count = (r: { url(): string }) => {
+          if (new URL(r.url()).pathname.startsWith('/prod-api/')) sent++
+        }
+        page.on('request', count)
+        const button = page.getByRole('button', { name: form.send }).locator('visible=true').first()
+        const clicked = await button
+          .click({ timeout: 3000 })
+          .then(() => true)
+          .catch(() => false)
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 800)))
+        page.off('request', count)
+        const problems: string[] = [...pageErrors.map((e) => `page error: ${e}`)]
+        // nothing sent: the screen says why in words (a toast or a field's message)
+        const said = await page
+          .locator(
+            '.van-toast:visible, .van-field__error-message:visible, .error:visible, [role=alert]:visible',
+          )
+          .allInnerTexts()
+        if (form.mustSend && sent === 0) problems.push('the search was not sent')
+        if (sent === 0 && said.join('').trim() === '') problems.push('nothing sent and nothing said')
+        if (!clicked) problems.push('no send button')
+        if (fields === 0) problems.push('no text field')
+        if ((await page.locator('section.page:visible').count()) === 0) problems.push('no screen')
+        const typedRan = await page.evaluate(() => 'typed' in window || !!document.getElementById('typed'))
+        if (typedRan) problems.push('the typed HTML became markup')
+        rows.push({
+          screen: form.screen,
+          value: value.name,
+          fields,
+          sent,
+          result: problems.join('; ') || 'ok',
+        })
+        await app.clearFaults()
+        await app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
+      }
+    }
+    console.table(rows)
+    expect(rows.filter((r) => r.result !== 'ok')).toEqual([])
+  },
+)
