@@ -131,6 +131,7 @@ test(
           value: value.name,
           fields,
           sent,
+          said: said.join(' ').slice(0, 30),
           result: problems.join('; ') || 'ok',
         })
         await app.clearFaults()
