@@ -9,6 +9,8 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { firstScreen, screenChunks } from './build/first-screen.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
 // The app's version has one home, package.json; the contract server announces the same one.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -67,16 +69,27 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
+          // groups of a higher priority take their modules first
           groups: [
             {
               debugName: 'first screen',
-              // the shell and the sign-in screen in one chunk, what the home tab adds in another
-              // (the update check among it: the sign-in screen asks for it once it is usable, and
-              // so has the home tab's code at hand when the agent has signed in)
-              name: screenChunks(fileURLToPath(new URL('.', import.meta.url)), [
+              // the shell and the sign-in screen in one chunk
+              name: screenChunks(root, [
                 { name: 'first', from: ['src/main.ts', 'src/pages/login/index.vue'] },
-                { name: 'home', from: ['src/pages/index/index.vue'] },
               ]),
+              priority: 3,
+            },
+            {
+              // the update check, which the sign-in screen asks for once it is usable
+              name: 'update',
+              test: /src[\\/](components[\\/]update[\\/](UpdateCheck\.vue|updateCheck\.ts)|api[\\/]version\.ts)/,
+              priority: 2,
+            },
+            {
+              debugName: 'home tab',
+              // what the home tab adds
+              name: screenChunks(root, [{ name: 'home', from: ['src/pages/index/index.vue'] }]),
+              priority: 1,
             },
           ],
         },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // (build code: it runs in Node, the loader it writes is run here against a recording document)
 import { describe, expect, it } from 'vitest'
-import { loadAfterFirstPaint, screenChunks, staticClosure } from './first-screen'
+import { chunkFiles, loadAfterFirstPaint, screenChunks, staticClosure } from './first-screen'
 
 const graph: Record<string, string[]> = {
   '/app/main.ts': ['/app/shell.ts', '/n/vant/es/index.mjs', '/n/vant/es/field/style/index.mjs'],
@@ -87,13 +87,14 @@ type OnPaint = (list: { getEntries: () => PaintEntry[] }, observer: Observer) =>
  * Runs the page's loader against a document that records what is added to its head, with or
  * without a browser that reports its paints.
  */
-function runLoader(html: string, reportsPaints = true) {
+function runLoader(html: string, reportsPaints = true, start = '') {
   const loader = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).pop()!
   const added: Added[] = []
   const frames: (() => void)[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const observers: { cb: OnPaint; off: boolean }[] = []
   const document = {
+    documentElement: { className: start },
     head: { appendChild: (el: Added) => added.push(el) },
     createElement: (tag: string): Added => ({ tag }),
   }
@@ -171,6 +172,21 @@ describe('the page asks for the app after its own first paint', () => {
     expect(added.map((e) => e.rel ?? e.tag)).toEqual(Array(4).fill('modulepreload').concat('stylesheet'))
   })
 
+  it("asks for the home tab's chunk and stylesheet beside the app on a signed-in start there only", () => {
+    const home = { scripts: ['./assets/home-E.js'], styles: ['./assets/home-F.css'] }
+    const files = (start: string) => {
+      const { added, runTimers } = runLoader(loadAfterFirstPaint(built, home), true, start)
+      runTimers(5000)
+      return added.filter((e) => e.href?.includes('home-')).map((e) => [e.rel, e.href])
+    }
+    expect(files('first-home')).toEqual([
+      ['stylesheet', './assets/home-F.css'],
+      ['modulepreload', './assets/home-E.js'],
+    ])
+    expect(files('first-signin')).toEqual([])
+    expect(files('')).toEqual([])
+  })
+
   it('runs the app at once when there is no stylesheet, and leaves a page without an entry alone', () => {
     const noStyles = built.replace(/<link rel="stylesheet"[^>]*>/, '')
     const { added, runTimers } = runLoader(loadAfterFirstPaint(noStyles))
@@ -179,4 +195,22 @@ describe('the page asks for the app after its own first paint', () => {
     const plain = '<html><head></head><body><p>x</p></body></html>'
     expect(loadAfterFirstPaint(plain)).toBe(plain)
   })
+})
+
+it("names the home chunk's script and stylesheets from the bundle, and nothing without it", () => {
+  const bundle = {
+    'assets/home-E.js': {
+      type: 'chunk',
+      name: 'home',
+      fileName: 'assets/home-E.js',
+      viteMetadata: { importedCss: new Set(['assets/home-F.css']) },
+    },
+    'assets/first-C.js': { type: 'chunk', name: 'first', fileName: 'assets/first-C.js' },
+  }
+  expect(chunkFiles(bundle, 'home')).toEqual({
+    scripts: ['./assets/home-E.js'],
+    styles: ['./assets/home-F.css'],
+  })
+  expect(chunkFiles(bundle, 'other')).toEqual({ scripts: [], styles: [] })
+  expect(chunkFiles(undefined, 'home')).toEqual({ scripts: [], styles: [] })
 })

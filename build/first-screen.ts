@@ -89,7 +89,7 @@ const STYLE = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
  * draws unstyled). Without this the browser fetches them while it parses the page, and the
  * first paint waits for them.
  */
-export function loadAfterFirstPaint(html: string): string {
+export function loadAfterFirstPaint(html: string, home: HomeFiles = { scripts: [], styles: [] }): string {
   const entries = [...html.matchAll(ENTRY)].map((m) => m[1])
   if (!entries.length) return html
   const preloads = [...html.matchAll(PRELOAD)].map((m) => m[1])
@@ -122,6 +122,14 @@ export function loadAfterFirstPaint(html: string): string {
           }
           // the entry scripts download beside the stylesheets, and run once those are in
           var preloads = ${JSON.stringify([...entries, ...preloads])}
+          // a signed-in start on the home tab: its chunk comes beside the app's
+          if (document.documentElement.className === 'first-home') {
+            var homeStyles = ${JSON.stringify(home.styles)}
+            preloads = preloads.concat(${JSON.stringify(home.scripts)})
+            homeStyles.forEach(function (href) {
+              link('stylesheet', href)
+            })
+          }
           preloads.forEach(function (href) {
             link('modulepreload', href)
           })
@@ -159,10 +167,37 @@ export function loadAfterFirstPaint(html: string): string {
   return page.replace('</body>', `  ${loader}</body>`)
 }
 
-export function firstScreen(): Plugin {
+/** The files of the home tab's chunk, as the page names them. */
+export interface HomeFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+type BundleChunk = {
+  type: string
+  name?: string
+  fileName: string
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** The files of the chunk named `name` in the bundle, relative to the page. */
+export function chunkFiles(bundle: Record<string, BundleChunk> | undefined, name: string): HomeFiles {
+  const chunk = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.name === name)
+  if (!chunk) return { scripts: [], styles: [] }
+  return {
+    scripts: [`./${chunk.fileName}`],
+    styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`),
+  }
+}
+
+export function firstScreen(homeChunk = 'home'): Plugin {
   return {
     name: 'first-screen-loader',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (html) => loadAfterFirstPaint(html) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) =>
+        loadAfterFirstPaint(html, chunkFiles(ctx.bundle as Record<string, BundleChunk>, homeChunk)),
+    },
   }
 }

@@ -501,7 +501,7 @@ for (const g of results.goals) {
       ? 'not measured'
       : g.ratio !== undefined
         ? `${g.ratio.toFixed(2)}× ${g.reference} (${Math.round(g.value)} / ${Math.round(g.referenceValue)})`
-        : `${typeof g.value === 'number' && !Number.isInteger(g.value) ? g.value.toFixed(3) : g.value}${g.unit}`
+        : `${typeof g.value === 'number' && !Number.isInteger(g.value) ? Number(g.value.toPrecision(3)) : g.value}${g.unit}`
   const mark = g.met === null ? '' : g.met ? 'met' : 'MISSED'
   console.log(
     `  ${`${g.page}: ${g.goal}`.padEnd(52)} ${figure} ${g.limit ?? ''} ${mark}${g.note ? ` (${g.note})` : ''}`,
