@@ -2,7 +2,7 @@
 // one withdrawal is sent; an answer that never comes is never shown as a success, the agent is
 // told where to look the outcome up, and the control works again afterwards.
 import type { Page } from 'playwright-core'
-import { test, expect, type App, type FaultRule } from './support/harness.ts'
+import { test, expect, watchToken, type App, type FaultRule } from './support/harness.ts'
 
 const WITHDRAWAL = '/pagesA/my/withdrawal/index'
 const SUCCESS = '提现申请已提交，请等待审核'
@@ -75,7 +75,9 @@ for (const c of cases) {
   test(
     `withdrawal with ${c.name}: one request, and the truth about it`,
     { timeout: 60_000 },
-    async ({ app, page }) => {
+    async ({ app, page, context }) => {
+      // the token stays in the API's Authorization header all the way
+      const watch = await watchToken(app, context)
       const toasts = await recordToasts(page)
       const sent = sentWithdrawals(page)
       await openForm(app, page, '20')
@@ -105,8 +107,8 @@ for (const c of cases) {
         const submit = f.locator('.submit')
         await expect.poll(() => submit.getAttribute('aria-busy')).not.toBe('true')
         expect(await submit.isEnabled()).toBe(true)
-      await f.getByRole('button', { name: '关闭' }).click()
-      await expect.poll(() => f.isVisible()).toBe(false)
+        await f.getByRole('button', { name: '关闭' }).click()
+        await expect.poll(() => f.isVisible()).toBe(false)
       }
 
       // a later event: the records are asked again; by then every tap and key has been handled
@@ -116,6 +118,7 @@ for (const c of cases) {
         .toMatchObject({ status: '1' })
       expect(sent).toHaveLength(1)
       expect((await app.requests('/min/withdraw')).length).toBeGreaterThan(0)
+      await watch.expectClean()
     },
   )
 }

@@ -2,7 +2,15 @@
 // key while the payment order is late make one order; "支付成功" shows after WeChat's own
 // success and after nothing else; the control works again whatever the outcome.
 import type { Page } from 'playwright-core'
-import { test, expect, dialogs, visiblePage as screen, type App, type FaultRule } from './support/harness.ts'
+import {
+  test,
+  expect,
+  watchToken,
+  dialogs,
+  visiblePage as screen,
+  type App,
+  type FaultRule,
+} from './support/harness.ts'
 
 const RECHARGE_PAGE = '/pagesA/my/count/myMoney/index'
 const ADD = '/wx/pay/balanceRechargeAdd'
@@ -135,7 +143,9 @@ for (const c of cases) {
   test(
     `recharge when ${c.name}: one order, "${c.told}", and the control free again`,
     { timeout: 60_000 },
-    async ({ app, page }) => {
+    async ({ app, page, context }) => {
+      // the token stays in the API's Authorization header all the way
+      const watch = await watchToken(app, context)
       await standIn(app, c.bridge)
       const toasts = await recordToasts(page)
       const sent = ordersSent(page)
@@ -170,6 +180,7 @@ for (const c of cases) {
         .toBe('确定要充值 50 元吗？')
       await dialogs(page).locator('.van-dialog__cancel').click()
       expect(sent).toHaveLength(1)
+      await watch.expectClean()
     },
   )
 }
