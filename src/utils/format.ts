@@ -1,6 +1,11 @@
-// Shared text formatters: server times and HTML character entities.
+// Shared text formatters: server times, calendar days and HTML character entities.
 
 const pad = (n: number) => String(n).padStart(2, '0')
+
+/** 'YYYY-MM-DD' of a date in the phone's local calendar. */
+export function localDay(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
 
 function formatDate(d: Date): string {
   if (Number.isNaN(d.getTime())) return ''

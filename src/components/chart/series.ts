@@ -1,12 +1,11 @@
 // Day-by-day figures for the charts: the last N days of the agent's own calendar, oldest
 // first, with a zero for every day the server sent nothing for.
 
-const pad = (n: number) => String(n).padStart(2, '0')
+import { localDay } from '@/utils/format'
 
-/** 'YYYY-MM-DD' of a date in the phone's local calendar. */
-export function localDay(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export { localDay }
+
+const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The last `count` days up to and including `today`, oldest first. Days are stepped on the

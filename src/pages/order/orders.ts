@@ -5,7 +5,7 @@ import { reactive, computed } from 'vue'
 import { platform } from '@/platform'
 import { ApiError, DEFAULT_ERROR } from '@/utils/request'
 import { usePagedList } from '@/composables/usePagedList'
-import { localDay } from '@/components/chart/series'
+import { localDay } from '@/utils/format'
 import {
   cancelOrderRe,
   listMyOrder,

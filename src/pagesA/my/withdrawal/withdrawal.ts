@@ -21,7 +21,7 @@ import { setPageKey } from '@/utils/keys'
 import { storedWebviewPath } from '@/utils/links'
 import { isOutcomeUnknown } from '@/utils/request'
 import { fmt, toDecimal, withdrawalTax, type MoneyValue } from '@/utils/money'
-import { parseTime } from '@/utils/format'
+import { localDay, parseTime } from '@/utils/format'
 
 export const PAGE_SIZE = 10
 export const SIGN_TITLE = '云汇算签约'
@@ -69,11 +69,7 @@ const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** A calendar day of the phone as year-month-day text. */
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
+export const dayText = (ms: number): string => localDay(new Date(ms))
 
 /** The dates a time tab sends: none, today twice, yesterday twice, none until a range is chosen. */
 export function tabDates(tab: number, now: number): string[] {
