@@ -94,6 +94,56 @@ export function consumeView(r: Row) {
   }
 }
 
+/** One line of a record card: its title and text; the order number is the one that copies. */
+export interface RecordCell {
+  title: string
+  text: string
+  /** the class of the text */
+  cls?: string
+  /** the class of the whole line */
+  row?: string
+  copy?: boolean
+}
+
+/** A record as its card shows it: a heading (consumption only) and its lines, in order. */
+export interface RecordCard {
+  code: string
+  head?: { merchant: string; cardType: string }
+  cells: RecordCell[]
+}
+
+export function rechargeCard(r: Row): RecordCard {
+  const v = rechargeView(r)
+  return {
+    code: v.code,
+    cells: [
+      { title: '充值路径', text: v.path, cls: v.pathClass },
+      { title: '订单编号', text: v.code, copy: true },
+      { title: '支付状态', text: v.status, cls: v.statusClass },
+      { title: '充值金额', text: v.balance, cls: 'money' },
+      { title: '充值前余额', text: v.frontBalance },
+      { title: '充值后余额', text: v.backBalance },
+      { title: '充值时间', text: v.time },
+    ],
+  }
+}
+
+export function consumeCard(r: Row): RecordCard {
+  const v = consumeView(r)
+  return {
+    code: v.code,
+    head: { merchant: v.merchant, cardType: v.cardType },
+    cells: [
+      { title: '订单编号', text: v.code, copy: true },
+      { title: '商品类型', text: v.goodsType },
+      { title: '消费类型', text: v.consumeType },
+      { title: '快递金额', text: v.expressAmount },
+      { title: '交易时间', text: v.time },
+      { title: '订单总金额', text: v.totalAmount, row: 'total' },
+    ],
+  }
+}
+
 export function useMoneyDetail() {
   const inputs = reactive<DetailInputs>({ state: 0, keyword: '' })
   /** what the search box holds; it becomes the keyword when searched */
