@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { firstScreen, screenChunks } from './build/first-screen.ts'
+import { deployHeaders } from './build/deploy-headers.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    deployHeaders(),
     vantIconFont(),
     firstScreen(),
     // The offline shell: the service worker keeps the app's own files (never an API answer or a
@@ -100,7 +102,7 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       // the dev server hands the API and the stand-in web pages to the contract server
-      '^/(prod-api|h5|web|chat|store|img|velto)(/|$)': {
+      '^/(prod-api|h5|web|chat|store|img|velto|wechat|profile)(/|$)': {
         target: `http://127.0.0.1:${process.env.CONTRACT_PORT ?? '8080'}`,
         changeOrigin: false,
       },

@@ -6,6 +6,9 @@ import { createHash } from 'node:crypto'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { appPolicy, cacheControl } from '../build/headers'
+
+export { appPolicy }
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,78 +51,6 @@ export interface PageHosts {
   imageOrigin: string
   /** the stand-in outside sites; the app's own origin when it shows them itself */
   siteOrigin: string
-}
-
-type Env = Partial<Record<string, string | undefined>>
-
-// Build variables that name the framed sites and the picture hosts: a build made with them and
-// served here gets them into its policy too.
-const SITE_KEYS = [
-  'VITE_SITE_ROOT',
-  'VITE_SHOP_URL',
-  'VITE_REORDER_URL',
-  'VITE_AGREEMENT_URL',
-  'VITE_AGREEMENT_URL_2',
-  'VITE_PRODUCT_SHOP_URL',
-  'VITE_CHAT_URL',
-  'VITE_SIGN_URL',
-]
-const PICTURE_KEYS = ['VITE_PICTURE_ROOT', 'VITE_ASSET_ROOT', 'VITE_FILE_ROOT']
-
-function originsOf(keys: string[], env: Env): string[] {
-  const out: string[] = []
-  for (const key of keys) {
-    const v = env[key]
-    if (!v || !/^https?:\/\//i.test(v)) continue
-    try {
-      out.push(new URL(v).origin)
-    } catch {
-      // not an address
-    }
-  }
-  return out
-}
-
-const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
-
-/** Hashes of the page's inline scripts and style elements, so that only they may run. */
-function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
-  const out: string[] = []
-  const re = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi')
-  for (const m of html.matchAll(re)) {
-    if (tag === 'script' && /\ssrc\s*=/i.test(m[1] ?? '')) continue
-    if (m[2].trim() !== '') out.push(hashOf(m[2]))
-  }
-  return out
-}
-
-/**
- * The Content-Security-Policy of the app's page: its own scripts and styles only, pictures from
- * the picture hosts, requests to the API and the picture hosts, frames only of the outside
- * sites (never of the app's own origin), and no framing of the app by anyone else.
- */
-export function appPolicy(html: string, hosts: PageHosts, env: Env = process.env): string {
-  const own = hosts.origin
-  const list = (origins: string[]) => [...new Set(origins)].filter((o) => o !== own)
-  const sites = list([hosts.siteOrigin, ...originsOf(SITE_KEYS, env)])
-  const pictures = list([hosts.imageOrigin, ...originsOf(PICTURE_KEYS, env)])
-  const api = list(originsOf(['VITE_API_ROOT'], env))
-  const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
-  return [
-    "default-src 'self'",
-    join("script-src 'self'", ...inlineHashes(html, 'script')),
-    join("style-src 'self'", ...inlineHashes(html, 'style')),
-    join("img-src 'self' data: blob:", ...pictures),
-    "font-src 'self' data:",
-    join("connect-src 'self'", ...api, ...pictures),
-    sites.length ? join('frame-src', ...sites) : "frame-src 'none'",
-    "frame-ancestors 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join('; ')
 }
 
 /** The hosts the app's page names for the app (build variables win over them in the app). */
@@ -183,10 +114,6 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
   if (decoded.includes('\0')) return undefined
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
   return file === root || file.startsWith(root + path.sep) ? file : undefined
-}
-
-function cacheControl(urlPath: string): string {
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
