@@ -1,11 +1,27 @@
 // `npm run dev`: the contract server (CONTRACT_PORT, default 8080) plus Vite's dev server with hot
-// reload, which hands /prod-api and the stand-in web pages to the contract server. Ctrl-C stops both.
+// reload, which hands /prod-api, the stand-in web pages, the pictures, the uploads (/profile/) and
+// the WeChat stand-in (/wechat/) to the contract server. Ctrl-C stops both.
 import { bin, ensureDeps, run } from './lib/run.mjs'
+import { contractPorts, firstTaken, portInUseMessage } from './lib/ports.mjs'
 
 if ((await ensureDeps()) !== 0) process.exit(1)
 
 const contractPort = process.env.CONTRACT_PORT || '8080'
 const env = { CONTRACT_PORT: contractPort }
+
+// Vite moves to the next free port by itself; the contract server's ports are named
+const taken = await firstTaken(
+  contractPorts({
+    port: contractPort,
+    portSetting: 'CONTRACT_PORT',
+    imagePort: process.env.IMAGE_PORT,
+    sitePort: process.env.SITE_PORT,
+  }),
+)
+if (taken) {
+  console.error(`✗ npm run dev: ${portInUseMessage(taken, 'npm run dev')}`)
+  process.exit(1)
+}
 
 const children = {
   'contract server': run(bin('tsx'), ['server/main.ts'], {

@@ -2,6 +2,7 @@
 // against it. Extra arguments go to vitest, e.g. `npm run test:e2e -- e2e/login.e2e.ts`.
 import { bin, ensureDeps, run } from './lib/run.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
+import { ensureNginx, NginxUnavailable } from './ensure-nginx.mjs'
 
 const fail = (what, code) => {
   console.error(`✗ browser journeys: ${what} failed (exit code ${code})`)
@@ -15,6 +16,19 @@ try {
 } catch (err) {
   console.error(`✗ ${err.message}`)
   process.exit(1)
+}
+
+// the nginx journey needs nginx: installed as root, else that journey says why it skips
+const files = process.argv.slice(2).filter((a) => !a.startsWith('-'))
+if (files.length === 0 || files.some((f) => f.includes('deploy-nginx'))) {
+  try {
+    ensureNginx()
+  } catch (err) {
+    if (!(err instanceof NginxUnavailable)) {
+      console.error(`✗ ${err.message}`)
+      process.exit(1)
+    }
+  }
 }
 
 code = await run(bin('vite'), ['build', '--logLevel', 'warn'], { label: 'vite build', timeoutMs: 5 * 60_000 })

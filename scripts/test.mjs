@@ -1,8 +1,9 @@
-// `npm test`: installs what is missing, then type-checks, lints, runs the unit and component
-// tests and the browser journeys, in that order, each under an outer time limit. Stops at the
-// first failing step. Non-interactive: stdin is closed and CI=true.
+// `npm test`: installs what is missing, then type-checks, lints, checks the formatting, runs the
+// unit and component tests and the browser journeys, in that order, each under an outer time
+// limit. Stops at the first failing step. Non-interactive: stdin is closed and CI=true.
 import { bin, ensureDeps, run } from './lib/run.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
+import { ensureNginx, NginxUnavailable } from './ensure-nginx.mjs'
 
 process.env.CI = 'true'
 const MIN = 60_000
@@ -24,8 +25,26 @@ const steps = [
       }
     },
   },
+  {
+    // the nginx journey serves the build through a real nginx
+    name: 'nginx',
+    run: () => {
+      try {
+        console.log(`  using ${ensureNginx()}`)
+        return 0
+      } catch (err) {
+        if (!(err instanceof NginxUnavailable)) {
+          console.error(`✗ ${err.message}`)
+          return 1
+        }
+        console.log(`  ${err.message}\n  The nginx journey will be skipped.`)
+        return 0
+      }
+    },
+  },
   { name: 'typecheck', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'], timeoutMs: 5 * MIN },
   { name: 'lint', cmd: [bin('eslint'), '.'], timeoutMs: 5 * MIN },
+  { name: 'formatting', cmd: [bin('prettier'), '--check', '.'], timeoutMs: 5 * MIN },
   // a Vant list whose loader never ends can spin until killed: hence the outer limit
   { name: 'unit and component tests', cmd: [bin('vitest'), 'run'], timeoutMs: 10 * MIN },
   { name: 'browser journeys', cmd: [process.execPath, 'scripts/e2e.mjs'], timeoutMs: 20 * MIN },

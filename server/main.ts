@@ -1,5 +1,6 @@
 // CLI: tsx server/main.ts [--test]
 import { demoAccounts, startContractServer } from './index'
+import { contractPorts, portInUseMessage } from '../scripts/lib/ports.mjs'
 
 function numberOf(name: string, fallback: number | undefined): number | undefined {
   const raw = process.env[name]
@@ -48,7 +49,23 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
+/** A port in use, named with the setting that moves it in the command that started us. */
+function portInUse(err: unknown): string | undefined {
+  const e = err as { code?: string; port?: number }
+  if (e?.code !== 'EADDRINUSE') return undefined
+  const event = process.env.npm_lifecycle_event
+  const command = !event ? 'tsx server/main.ts' : event === 'start' ? 'npm start' : `npm run ${event}`
+  const use = contractPorts({
+    port: process.env.PORT,
+    // `npm run dev` hands its CONTRACT_PORT to us as PORT
+    portSetting: event === 'dev' ? 'CONTRACT_PORT' : 'PORT',
+    imagePort: process.env.IMAGE_PORT,
+    sitePort: process.env.SITE_PORT,
+  }).find((p) => p.port === e.port)
+  return use ? portInUseMessage(use, command) : `port ${e.port} is already in use`
+}
+
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err)
+  console.error(portInUse(err) ?? (err instanceof Error ? err.message : err))
   process.exit(1)
 })
