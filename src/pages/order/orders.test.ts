@@ -217,6 +217,30 @@ describe('the order tab', () => {
     expect(tab.list.rows.value).toHaveLength(3)
   })
 
+  it.each([
+    ['the type row', (t: OrderTab) => t.selectType(1), AGENTS],
+    ['the status row', (t: OrderTab) => t.selectStatus(1), MINE],
+    ['the time row', (t: OrderTab) => t.selectTime(1), MINE],
+    ['a pull-down', (t: OrderTab) => t.list.reload(), MINE],
+  ])('%s starts over with the text in the box, not the last one searched', async (_name, reload, path) => {
+    serve(fake, { [MINE]: 3, [AGENTS]: 3 })
+    await tab.start()
+    tab.state.key = 'X'
+    await tab.search()
+    expect(last().query.keyword).toBe('X')
+    tab.state.key = ''
+    expect(await reload(tab)).toBe('replaced')
+    expect(last()).toMatchObject({ path, query: { pageNum: '1', keyword: '' } })
+    expect(tab.list.rows.value).toHaveLength(3)
+    // a later page goes on with what the list was asked with, whatever the box holds now
+    tab.state.key = 'Y'
+    serve(fake, { [MINE]: 12, [AGENTS]: 12 })
+    await tab.list.reload()
+    tab.state.key = 'Z'
+    await tab.list.loadMore()
+    expect(last().query).toMatchObject({ pageNum: '2', keyword: 'Y' })
+  })
+
   it('the cards follow the set of the rows on screen while the next set loads', async () => {
     serve(fake, { [MINE]: 3 })
     await tab.start()

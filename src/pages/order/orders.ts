@@ -130,7 +130,7 @@ export function useOrderTab() {
     endTime: '',
   })
   const state = reactive({
-    /** the search box, as typed; it becomes the keyword when a search starts */
+    /** the search box, as typed; it becomes the keyword whenever the list starts over */
     key: '',
     showTime: false,
     popup: undefined as PopupKind | undefined,
@@ -138,7 +138,7 @@ export function useOrderTab() {
     cancelling: false,
   })
 
-  const list = usePagedList<OrderRecord, OrderInputs>({
+  const paged = usePagedList<OrderRecord, OrderInputs>({
     inputs,
     fetch: async (s, pageNum) => {
       const query: OrderListQuery = {
@@ -157,6 +157,17 @@ export function useOrderTab() {
       }
     },
   })
+
+  // Every start-over, a pull-down of the list view included, asks with the box's text as it is
+  // now; the text moves into the inputs only here, so a failed start-over that puts the inputs
+  // back leaves what the agent typed in the box.
+  const list: typeof paged = {
+    ...paged,
+    reload() {
+      inputs.keyword = state.key
+      return paged.reload()
+    },
+  }
 
   /**
    * Whether the rows on screen are return requests. The cards follow the set the rows were
@@ -179,10 +190,7 @@ export function useOrderTab() {
 
   const startOver = () => list.reload()
 
-  function search() {
-    inputs.keyword = state.key
-    return startOver()
-  }
+  const search = startOver
 
   function selectType(i: number) {
     inputs.current1 = i
