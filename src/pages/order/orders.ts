@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { ApiError, DEFAULT_ERROR } from '@/utils/request'
 import { usePagedList } from '@/composables/usePagedList'
 import { localDay } from '@/utils/format'
+import { codeOf } from '@/pagesA/order/status'
 import {
   cancelOrderRe,
   listMyOrder,
@@ -15,6 +16,8 @@ import {
   type OrderRow,
   type ReturnRow,
 } from '@/api/order'
+
+export { ORDER_STATUS, RETURN_STATUS, UNKNOWN_STATUS, statusText } from '@/pagesA/order/status'
 
 export const PAGE_SIZE = 5
 
@@ -27,22 +30,6 @@ export const RETURN_SET = 2
 /** position of "自定义" in the time row */
 export const CUSTOM_TIME = 3
 
-export const ORDER_STATUS: Readonly<Record<string, string>> = {
-  '1': '待付款',
-  '2': '待发货',
-  '3': '已发货',
-  '4': '已签收',
-  '5': '已取消',
-  '6': '已退款',
-}
-export const RETURN_STATUS: Readonly<Record<string, string>> = {
-  '1': '待退货',
-  '2': '退货中',
-  '3': '已取消',
-  '4': '已完成',
-}
-export const UNKNOWN_STATUS = '未知状态'
-
 export const MSG = {
   loadFailed: '加载订单失败',
   network: '网络错误，请稍后再试',
@@ -50,17 +37,6 @@ export const MSG = {
   cancelText: '确定要取消此退款申请吗？',
   cancelled: '已取消退款申请',
 } as const
-
-/** A status code as text: "3" and 3 are the same code; anything else has none. */
-const codeOf = (status: unknown): string =>
-  typeof status === 'string' ? status.trim() : typeof status === 'number' ? String(status) : ''
-
-/** The status words of a record, from the table of the set it belongs to. */
-export function statusText(status: unknown, returnSet: boolean): string {
-  const table = returnSet ? RETURN_STATUS : ORDER_STATUS
-  const code = codeOf(status)
-  return Object.hasOwn(table, code) ? table[code] : UNKNOWN_STATUS
-}
 
 export type OrderButton = '物流' | '退货'
 export type ReturnButton = '详情' | '取消'

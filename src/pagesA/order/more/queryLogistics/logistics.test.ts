@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
+import { mountPage } from '@/test/mountPage'
 import type { FakePlatform } from '@/platform/fake'
-import { trackingView, useLogistics } from './logistics'
+import { itemPath, LOGISTICS_PAGE } from '@/pagesA/order/item'
+import type { OrderItem } from '@/api/order'
+import { orderState, trackingView, useLogistics } from './logistics'
+import LogisticsPage from './index.vue'
+
+const PATH = '/business/order/queryLogistics'
 
 const three = [
   { AcceptTime: '2026-12-20 12:00:00', AcceptStation: '派送中' },
@@ -26,12 +33,32 @@ describe('the tracking card', () => {
   })
 })
 
+describe('the order state line', () => {
+  it.each([
+    ['waiting to be shipped', { status: '2', logisticsNumber: '' }, '待发货'],
+    ['shipped', { status: '3', logisticsNumber: 'SF1' }, '已发货'],
+    ['signed for', { status: 4, logisticsNumber: 'SF1' }, '已签收'],
+    ['refunded', { status: '6', logisticsNumber: 'SF1' }, '已退款'],
+    ['without a status but with a waybill', { logisticsNumber: 'SF1' }, '已发货'],
+    ['without a status or a waybill', { logisticsNumber: ' ' }, '未知状态'],
+    ['of an unknown status', { status: '9', logisticsNumber: 'SF1' }, '未知状态'],
+    ['unreadable', undefined, ''],
+  ])('an order %s reads %j', (_name, item, words) => {
+    expect(orderState(item as OrderItem | undefined)).toBe(words)
+  })
+})
+
 describe('the logistics page', () => {
   let fake: FakePlatform
+  let wrapper: VueWrapper | undefined
   beforeEach(() => {
     fake = freshPlatform()
   })
-  const PATH = '/business/order/queryLogistics'
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+    document.body.innerHTML = ''
+  })
 
   it('asks once with the card holder and the waybill number', async () => {
     fake.on('GET', PATH, { code: 200, data: { State: 2, Traces: three, ShipperCode: 'SF' } })
@@ -44,10 +71,38 @@ describe('the logistics page', () => {
     expect(state.settled).toBe(true)
   })
 
-  it('sends nothing for an unreadable record', async () => {
-    const { state, load } = useLogistics(undefined)
+  it.each([
+    ['an unreadable record', undefined],
+    ['an order without a waybill', { agentName: '张伟', logisticsNumber: '', status: '2' }],
+  ])('sends nothing for %s', async (_name, item) => {
+    const { state, load } = useLogistics(item)
     await load()
     expect(fake.requests).toHaveLength(0)
     expect(state.record).toBeUndefined()
+  })
+
+  const open = async (item: OrderItem) => {
+    wrapper = mountPage(LogisticsPage, itemPath(LOGISTICS_PAGE, item)).wrapper
+    await flushPromises()
+    return wrapper.text()
+  }
+
+  it('an order not yet shipped says so and that there is no tracking, without asking the server', async () => {
+    const text = await open({ agentName: '张伟', logisticsNumber: '', status: '2', orderTime: '2026-12-20' })
+    expect(text).toContain('订单状态：待发货')
+    expect(text).not.toContain('已发货')
+    expect(text).toContain('暂无物流信息')
+    expect(text).toContain('办卡人：张伟')
+    expect(fake.requestsTo(PATH)).toHaveLength(0)
+  })
+
+  it('a shipped order shows its state and the events the server passes on', async () => {
+    fake.on('GET', PATH, { code: 200, data: { State: 2, Traces: three, ShipperCode: 'SF', Location: '杭州' } })
+    const text = await open({ agentName: '张伟', logisticsNumber: 'SF1400', status: '3' })
+    expect(text).toContain('订单状态：已发货')
+    expect(text).toContain('快递名称：SF')
+    expect(text).toContain('当前所在城市：杭州')
+    expect(wrapper!.findAll('.van-step')).toHaveLength(3)
+    expect(text).not.toContain('暂无物流信息')
   })
 })

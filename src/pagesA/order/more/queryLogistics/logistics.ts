@@ -1,6 +1,8 @@
-// The logistics page: where the parcel of one shipped order is, as the express company says.
+// The logistics page: where the parcel of one order is, as the express company says, and the
+// order's own state. An order not shipped yet has no waybill, so there is nothing to look up.
 import { reactive } from 'vue'
 import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
+import { codeOf, statusText, UNKNOWN_STATUS } from '@/pagesA/order/status'
 
 export const NO_TRACKING = '暂无物流信息'
 export const COLLECTED = '已揽收'
@@ -31,6 +33,19 @@ export function trackingView(record: LogisticsRecord | undefined): TrackingView 
   return { steps }
 }
 
+/** The order's waybill number, or '' when it has none (not shipped yet). */
+export const waybillOf = (item: OrderItem | undefined): string => text(item?.logisticsNumber).trim()
+
+/**
+ * The words after "订单状态：": the order's own status as the order list gave it. A record
+ * without one (a link made elsewhere) counts as shipped when it carries a waybill.
+ */
+export function orderState(item: OrderItem | undefined): string {
+  if (!item) return ''
+  if (codeOf(item.status) !== '') return statusText(item.status, false)
+  return waybillOf(item) !== '' ? statusText('3', false) : UNKNOWN_STATUS
+}
+
 export function useLogistics(item: OrderItem | undefined) {
   const state = reactive({
     record: undefined as LogisticsRecord | undefined,
@@ -41,11 +56,16 @@ export function useLogistics(item: OrderItem | undefined) {
 
   async function load(): Promise<void> {
     if (!item || state.loading) return
+    if (waybillOf(item) === '') {
+      // nothing to look up: the tracking card says there is no information yet
+      state.settled = true
+      return
+    }
     state.loading = true
     try {
       const env = await queryLogistics({
         CustomerName: text(item.agentName),
-        LogisticCode: text(item.logisticsNumber),
+        LogisticCode: waybillOf(item),
       })
       const data = env.data
       state.record = data && typeof data === 'object' && !Array.isArray(data) ? data : undefined
