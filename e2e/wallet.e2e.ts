@@ -7,6 +7,7 @@ import {
   expectToast,
   dialogs,
   hashOf,
+  pullDown,
   toast,
   visiblePage as screen,
   type App,
@@ -202,6 +203,33 @@ test('the statements: pending and completed recharges, consumption, search and c
     .poll(async () => (await app.requests('/business/agent/listRecharge')).at(-1)?.query)
     .toEqual({ pageNum: 1, pageSize: 5, state: 0, keyword: code })
   await expect.poll(() => s.getByText('暂无记录').isVisible()).toBe(true)
+})
+
+test('one pull-down of the statements asks page 1 only and shows a fresh first page', async ({
+  app,
+  page,
+}) => {
+  await app.signInWithToken(page)
+  await app.openApp(page, DETAIL_PAGE)
+  const s = screen(page)
+  const records = s.locator('.record')
+  await expect.poll(() => records.count()).toBe(5)
+  await pullDown(page, records.first())
+  await expect.poll(async () => (await app.requests('/business/agent/listRecharge')).length).toBe(2)
+  // the indicator goes once the start-over has settled; a tab is the later event after it
+  await expect.poll(() => s.locator('.van-pull-refresh__head').innerText()).toBe('')
+  await s.getByRole('tab', { name: '已完成' }).click()
+  await expect
+    .poll(async () => (await app.requests('/business/agent/listRecharge')).at(-1)?.query.state)
+    .toBe(1)
+  expect(
+    (await app.requests('/business/agent/listRecharge')).map((r) => [r.query.state, r.query.pageNum]),
+  ).toEqual([
+    [0, 1],
+    [0, 1],
+    [1, 1],
+  ])
+  await expect.poll(() => records.count()).toBe(5)
 })
 
 test('the balance detail screen shows the real balance and recharges the chosen amount through WeChat Pay', async ({

@@ -181,10 +181,17 @@ export function useMoneyDetail() {
     return list.reload()
   }
 
-  /** The list as the pull-down sees it: its start-over keeps the indicator up at least half a second. */
+  /**
+   * The list as the list view sees it: its start-over (the pull-down) keeps the indicator up at
+   * least half a second, and its own edge asks for nothing. Further pages come only when a
+   * scroll reaches the top edge (the screen's scroll handler asks `list`): the view's top-edge
+   * watch would also fire while the pulled track holds the loader in view, and ask page 2
+   * right behind the pull's page 1.
+   */
   const refreshable: PagedList<Row, DetailInputs> = {
     ...list,
     reload: () => atLeast(list.reload(), MIN_WAIT_MS),
+    loadMore: () => Promise.resolve('refused'),
   }
 
   const copyCode = (code: string) => copyText(code)
