@@ -1,6 +1,6 @@
 // The order tab, its popups and the order pages, as an agent uses them.
 import type { Locator, Page } from 'playwright-core'
-import { test, expect, type App, type SeenRequest } from './support/harness.ts'
+import { test, expect, pullDown as pullWithFinger, type App, type SeenRequest } from './support/harness.ts'
 
 const MINE = '/business/order/getMyOrderList'
 const AGENTS = '/business/order/getMyAgentOrderList'
@@ -30,22 +30,10 @@ async function scrollRegionToEnd(page: Page) {
   await page.locator(`${TAB} .region`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** Pulls the list down with a finger, as an agent refreshes it. */
+/** Pulls the list down from its top, as an agent refreshes it. */
 async function pullDown(page: Page, target: Locator) {
   await page.locator(`${TAB} .region`).evaluate((el) => el.scrollTo(0, 0))
-  const box = (await target.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    })
-  await touch('touchStart', 0)
-  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
-  await touch('touchEnd', 240)
-  await cdp.detach()
+  await pullWithFinger(page, target)
 }
 
 const cards = (page: Page, kind: 'order' | 'return') => page.locator(`${TAB} .${kind}-card`)
@@ -248,6 +236,42 @@ test('the logistics page of a tracked order shows its steps, the newest marked',
   await app.screenshot(page, 'logistics')
 })
 
+test('an order waiting to be shipped: its own state and no tracking, and no lookup of an empty waybill', async ({
+  app,
+  page,
+}) => {
+  await openOrders(app, page)
+  const tab = page.locator(TAB)
+  await tab.getByRole('group', { name: '订单状态' }).getByRole('button', { name: '待发货' }).click()
+  await expect.poll(async () => (await listRequests(app, MINE)).at(-1)?.orderStatus).toBe('1')
+  const waiting = cards(page, 'order').filter({ hasText: '待发货' }).first()
+  await waiting.getByRole('button', { name: '物流' }).click()
+  const frame = page.locator('.order-frame')
+  await frame.getByRole('button', { name: '查看物流' }).click()
+  const shown = visible(page)
+  await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('查看物流')
+  await expect.poll(() => shown.locator('.tracking').innerText()).toBe('暂无物流信息')
+  const facts = await shown.locator('.facts').innerText()
+  expect(facts).toContain('订单状态：待发货')
+  expect(facts).not.toContain('已发货')
+  await app.screenshot(page, 'logistics-unshipped')
+
+  // a shipped order is the later event: once its lookup is logged, it is the only one
+  await page.goBack()
+  await tab.getByRole('group', { name: '订单状态' }).getByRole('button', { name: '已发货' }).click()
+  await expect.poll(async () => (await listRequests(app, MINE)).at(-1)?.orderStatus).toBe('2')
+  await cards(page, 'order')
+    .filter({ hasText: '已发货' })
+    .first()
+    .getByRole('button', { name: '物流' })
+    .click()
+  await frame.getByRole('button', { name: '查看物流' }).click()
+  await expect.poll(async () => (await app.requests('/business/order/queryLogistics')).length).toBe(1)
+  const [asked] = await app.requests('/business/order/queryLogistics')
+  expect(asked.query.LogisticCode).toMatch(/^SF\d+$/)
+  await expect.poll(() => visible(page).locator('.facts').innerText()).toContain('订单状态：已发货')
+})
+
 test('the statistics page draws its chart with the server’s figures of the same days', async ({
   app,
   page,
@@ -338,4 +362,30 @@ test('"自定义" opens the range calendar; closing it sends nothing and keeps t
   await tab.getByRole('button', { name: '搜索' }).click()
   await expect.poll(async () => (await listRequests(app, MINE)).length).toBe(2)
   expect((await listRequests(app, MINE)).map((q) => q.beginTime)).toEqual([undefined, undefined])
+})
+
+test('after a search, an emptied box is what the type row and a pull-down ask with', async ({
+  app,
+  page,
+}) => {
+  await openOrders(app, page)
+  const tab = page.locator(TAB)
+  const box = tab.getByRole('searchbox', { name: '搜索订单' })
+  await box.fill('没有这样的订单')
+  await tab.getByRole('button', { name: '搜索' }).click()
+  await expect.poll(() => tab.getByText('暂无订单数据').isVisible()).toBe(true)
+  await box.fill('')
+
+  await tab.getByRole('button', { name: '代理订单' }).click()
+  await expect.poll(async () => (await listRequests(app, AGENTS)).length).toBe(1)
+  expect((await listRequests(app, AGENTS))[0].keyword).toBe('')
+  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+
+  await pullDown(page, cards(page, 'order').first())
+  await expect.poll(async () => (await listRequests(app, AGENTS)).length).toBe(2)
+  expect((await listRequests(app, AGENTS)).map((q) => [q.pageNum, q.keyword])).toEqual([
+    ['1', ''],
+    ['1', ''],
+  ])
+  await expect.poll(() => cards(page, 'order').count()).toBe(5)
 })
