@@ -92,6 +92,76 @@ test('an agent in WeChat tops up 50 yuan: one order with the openId, a success, 
   await app.screenshot(page, 'recharge-new-balance')
 })
 
+const MY_PAGE = '/pages/my/index'
+
+/** Opens the My tab in WeChat's browser, signed in, with no openId of an earlier visit. */
+async function openMyInWeChat(app: App, page: Page) {
+  await app.signInWithToken(page)
+  await inWeChat(page)
+  await app.openApp(page, MY_PAGE)
+  await screen(page).locator('.tile.commission').waitFor()
+}
+
+/** Back from WeChat's authorisation: the address is the app's again, without the code. */
+async function backFromWeChat(page: Page, at: string) {
+  await expect.poll(() => hashOf(page)).toBe('#' + at)
+  await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
+  expect(new URL(page.url()).searchParams.get('code')).toBeNull()
+}
+
+test('the balance detail screen in WeChat, with no openId yet: the confirmed 500 is paid once after WeChat’s authorisation, and back leads to the My tab', async ({
+  app,
+  page,
+}) => {
+  await openMyInWeChat(app, page)
+  await screen(page).locator('.tile.commission').click()
+  await expect.poll(() => hashOf(page)).toBe('#' + BALANCE_PAGE)
+  await expect.poll(() => balanceShown(page)).toBe('1288.50')
+  await screen(page).getByRole('button', { name: '500元', exact: true }).click()
+  await screen(page).getByRole('button', { name: '确认充值' }).click()
+  await confirmDialog(app, page, '您确定要充值500元吗？', 'balance-detail-confirm-before-wechat')
+
+  // the app leaves for the authorisation and WeChat sends it back with a code
+  await backFromWeChat(page, BALANCE_PAGE)
+  await expectToast(page, '支付成功')
+  await app.screenshot(page, 'balance-detail-paid-after-wechat')
+  expect((await app.requests(CALLBACK)).map((r) => r.query.code)).toHaveLength(1)
+  expect((await app.requests(ADD)).map((r) => r.body)).toEqual([{ balance: 500, openId: STANDIN_OPEN_ID }])
+  expect(await dialogs(page).count()).toBe(0)
+  await expect.poll(() => balanceShown(page), { timeout: 8000 }).toBe('1788.50')
+  expect(await page.evaluate(() => localStorage.getItem('wx_return'))).toBeNull()
+
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('#' + MY_PAGE)
+  await expect.poll(() => screen(page).locator('.tile.commission').isVisible()).toBe(true)
+
+  // a later visit pays nothing by itself: once its balance is read, nothing else was sent
+  await page.reload()
+  await page.waitForSelector('#app[data-v-app]', { state: 'attached' })
+  await screen(page).locator('.tile.commission').click()
+  await expect.poll(() => balanceShown(page)).toBe('1788.50')
+  expect(
+    await screen(page).getByRole('button', { name: '500元', exact: true }).getAttribute('aria-pressed'),
+  ).toBe('false')
+  expect(await app.requests(ADD)).toHaveLength(1)
+})
+
+test('the recharge screen’s first visit in WeChat goes through the authorisation and back leads to the My tab', async ({
+  app,
+  page,
+}) => {
+  await openMyInWeChat(app, page)
+  await screen(page).locator('.tile.balance').click()
+  await backFromWeChat(page, RECHARGE_PAGE)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('wx_open_id'))).toBe(STANDIN_OPEN_ID)
+  await expect.poll(() => screen(page).getByText('已获取微信授权').isVisible()).toBe(true)
+  expect(await app.requests(ADD)).toEqual([])
+
+  await page.goBack()
+  await expect.poll(() => hashOf(page)).toBe('#' + MY_PAGE)
+  await expect.poll(() => screen(page).locator('.tile.balance').isVisible()).toBe(true)
+})
+
 for (const [outcome, words] of [
   ['cancel', '已取消支付'],
   ['fail', '支付失败'],

@@ -6,11 +6,12 @@ import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { config } from './config'
 import { nav } from './app/nav'
-import { openAt } from './app/start'
+import { openAt, resumeAt } from './app/start'
 import { bindHistory } from './app/history'
 import { setExpiryHooks } from './utils/request'
 import { getToken } from './utils/auth'
 import { useUserStore } from './store/user'
+import { dropKeptRecharge, takeReturn } from './utils/wechatReturn'
 
 installPlatform(
   createWebPlatform({ versionName: config.appInfo.version, versionCode: config.appInfo.versionCode }),
@@ -20,7 +21,12 @@ const app = createApp(App)
 app.use(createPinia())
 
 setExpiryHooks({ signOut: () => useUserStore().LogOut(), reLaunch: (p) => nav.reLaunch(p) })
-openAt(location.hash, getToken(), nav)
+// back from WeChat's authorisation: the pages the agent left, else the page in the address
+const returnStack = takeReturn(platform.wechat.returned())
+if (!returnStack || !resumeAt(returnStack, nav)) {
+  dropKeptRecharge()
+  if (nav.stack.length === 0) openAt(location.hash, getToken(), nav)
+}
 // start fetching the first screen's code now rather than once the shell has rendered
 void nav.top.value?.def.load()
 bindHistory(nav, () => platform.runtime.quit())

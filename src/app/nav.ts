@@ -9,3 +9,5 @@ export const redirectTo = (url: string) => nav.redirectTo(url)
 export const reLaunch = (url: string) => nav.reLaunch(url)
 export const switchTab = (url: string) => nav.switchTab(url)
 export const navigateBack = () => nav.navigateBack()
+/** The page stack, bottom first, as page paths with their queries. */
+export const pageStack = (): string[] => nav.stack.map((e) => e.fullPath)

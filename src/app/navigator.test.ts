@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { watch } from 'vue'
 import { decide } from './guard'
 import { createNavigator } from './navigator'
-import { openAt } from './start'
+import { openAt, resumeAt } from './start'
 import { pageList, tabs } from './pages'
 
 describe('the guard', () => {
@@ -146,5 +146,33 @@ describe('opening the app at an address', () => {
     const { nav, paths } = setup(token)
     openAt(hash, token, nav)
     expect(paths()).toEqual(stack)
+  })
+})
+
+describe('showing a kept page stack again', () => {
+  const STACK = ['/pages/my/index', '/pagesA/my/count/myMoney/index']
+  it.each([
+    ['with a token', 'tok', STACK, true, STACK],
+    [
+      'with a query on a page',
+      'tok',
+      ['/pages/my/index', '/pagesA/my/count/myMoney/MoneyDetail/index?x=1'],
+      true,
+      ['/pages/my/index', '/pagesA/my/count/myMoney/MoneyDetail/index?x=1'],
+    ],
+    ['without a token', '', STACK, false, ['/pages/login']],
+    ['under an unknown page', 'tok', ['/pages/gone', STACK[1]], false, []],
+    ['with an unknown page above', 'tok', [STACK[0], '/pagesA/gone'], false, [STACK[0]]],
+  ])('%s', (_name, token, stack, whole, shown) => {
+    const { nav, paths } = setup(token)
+    expect(resumeAt(stack, nav)).toBe(whole)
+    expect(paths()).toEqual(shown)
+  })
+
+  it('leads back where it led before', () => {
+    const { nav, paths } = setup()
+    resumeAt(STACK, nav)
+    expect(nav.navigateBack()).toBe(true)
+    expect(paths()).toEqual(['/pages/my/index'])
   })
 })

@@ -20,3 +20,16 @@ export function openAt(hash: string, token: string, nav: Navigator): void {
   nav.reLaunch(token ? HOME_PAGE : ENTRY_PAGE)
   nav.navigateTo(target)
 }
+
+/**
+ * Shows a page stack again, bottom first, each page through the guard. Says whether it stands
+ * as it was; when not, the pages that could be shown stay (the sign-in page, say).
+ */
+export function resumeAt(stack: readonly string[], nav: Navigator): boolean {
+  const [bottom, ...above] = stack
+  if (bottom === undefined || !pages.get(pathOf(bottom))) return false
+  nav.reLaunch(bottom)
+  for (const target of above) nav.navigateTo(target)
+  const now = nav.stack.map((e) => e.fullPath)
+  return now.length === stack.length && now.every((p, i) => p === stack[i])
+}

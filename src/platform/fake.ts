@@ -6,6 +6,7 @@ import {
   type LoadingOptions,
   type Platform,
   type TransportRequest,
+  type WeChatLoginOptions,
   type WeChatPayOutcome,
   type WeChatPayRequest,
 } from './types'
@@ -90,7 +91,10 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
   /** WeChat as a test scripts it: outside WeChat unless told otherwise. */
   const wechat = {
     available: false,
-    login: (): Promise<{ code?: string }> => Promise.reject(new Error('unavailable')),
+    login: (_options?: WeChatLoginOptions): Promise<{ code?: string }> =>
+      Promise.reject(new Error('unavailable')),
+    /** this start is the return from WeChat's authorisation */
+    returned: false,
     pay: (_request: WeChatPayRequest): Promise<WeChatPayOutcome> => Promise.reject(new Error('unavailable')),
     logins: 0,
     payments: [] as WeChatPayRequest[],
@@ -199,10 +203,11 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     },
     wechat: {
       available: () => wechat.available,
-      login: () => {
+      login: (options) => {
         wechat.logins++
-        return wechat.login()
+        return wechat.login(options)
       },
+      returned: () => wechat.returned,
       pay: (request) => {
         wechat.payments.push(request)
         return wechat.pay(request)

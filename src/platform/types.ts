@@ -151,14 +151,22 @@ export interface WeChatPayRequest {
 /** How a payment ended: paid, failed, or cancelled by the user. */
 export type WeChatPayOutcome = 'ok' | 'fail' | 'cancel'
 
+export interface WeChatLoginOptions {
+  /** Runs just before the page leaves for WeChat's authorisation, to keep what must outlive it. */
+  beforeLeave?: () => void
+}
+
 export interface WeChat {
   /** The app runs where WeChat's bridge is (WeChat's own browser). */
   available(): boolean
   /**
    * The one-time authorisation code of the WeChat user. A result without `code` means none was
-   * given; in WeChat's browser this may leave the page to fetch one, and then never settles.
+   * given; in WeChat's browser this may leave the page to fetch one (after `beforeLeave`), and
+   * then never settles: the app starts again when WeChat sends the user back.
    */
-  login(): Promise<{ code?: string }>
+  login(options?: WeChatLoginOptions): Promise<{ code?: string }>
+  /** This start of the app is WeChat's authorisation sending the user back (with a code or without). */
+  returned(): boolean
   /** Starts a payment; settles once WeChat reports how it ended (a bridge that never answers never settles). */
   pay(request: WeChatPayRequest): Promise<WeChatPayOutcome>
 }

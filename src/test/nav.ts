@@ -16,3 +16,4 @@ export const navigateBack = vi.fn<() => void>()
 
 /** The same calls as one record, as screens' tests read them. */
 export const nav = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack }
+export const pageStack = vi.fn<() => string[]>(() => [])

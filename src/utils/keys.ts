@@ -13,11 +13,36 @@ export interface PageKeys {
   kfType: number
   /** the WeChat openId of the recharge flow */
   wx_open_id: string
+  /** what the app kept over its trip to WeChat's authorisation, for the one start that returns */
+  wx_return: WeChatReturn
+}
+
+/** A recharge the agent had chosen (and perhaps confirmed) when the app left for WeChat. */
+export interface KeptRecharge {
+  /** the page path of the screen it was chosen on */
+  page: string
+  amount: number
+  confirmed: boolean
+}
+
+export interface WeChatReturn {
+  /** the page stack, bottom first, as page paths with their queries */
+  stack: string[]
+  recharge?: KeptRecharge
+  /** when the app left (ms) */
+  at: number
 }
 
 export type PageKey = keyof PageKeys
 
-export const PAGE_KEYS: readonly PageKey[] = ['authUrl', 'agent_id', 'kfGoodsInfo', 'kfType', 'wx_open_id']
+export const PAGE_KEYS: readonly PageKey[] = [
+  'authUrl',
+  'agent_id',
+  'kfGoodsInfo',
+  'kfType',
+  'wx_open_id',
+  'wx_return',
+]
 
 export function setPageKey<K extends PageKey>(key: K, value: PageKeys[K]): void {
   platform.storage.set(key, value)

@@ -106,6 +106,34 @@ describe('the authorisation code', () => {
     expect(w.url.href).toBe('https://app.test/#/p')
   })
 
+  it('runs beforeLeave just before leaving, and not when the code is at hand', async () => {
+    const w = fakeWindow('https://app.test/#/pagesA/my/count/myCommsion/index')
+    const seen: number[] = []
+    void facility(w).login({ beforeLeave: () => seen.push(w.assigned.length) })
+    expect(seen).toEqual([0])
+    expect(w.assigned).toHaveLength(1)
+
+    const back = fakeWindow(`https://app.test/?code=C2&state=${AUTH_STATE}#/p`)
+    let called = false
+    expect(await facility(back).login({ beforeLeave: () => (called = true) })).toEqual({ code: 'C2' })
+    expect(called).toBe(false)
+  })
+
+  it.each([
+    ['with a code', `https://app.test/?code=C3&state=${AUTH_STATE}#/p`, true],
+    ['without one (refused)', `https://app.test/?state=${AUTH_STATE}#/p`, true],
+    ['a plain start', 'https://app.test/#/p', false],
+  ])('knows a start that WeChat sent back %s, and cleans the address at once', (_name, address, returned) => {
+    const w = fakeWindow(address)
+    const wx = facility(w)
+    expect(wx.returned()).toBe(returned)
+    // before any login: the app mirrors its pages into this address next
+    expect(w.url.href).toBe('https://app.test/#/p')
+    // still known after the code was used
+    void wx.login()
+    expect(wx.returned()).toBe(returned)
+  })
+
   it('takes a code in the hash only once in a session', () => {
     const w = fakeWindow('https://app.test/#/pagesA/my/count/myMoney/index?code=H1&state=x')
     expect(takeAuthResult(w.win)).toEqual({ returned: true, code: 'H1' })

@@ -1,7 +1,9 @@
 // WeChat inside WeChat's own browser: the page gets WeChat's JS bridge (announced by the
 // "WeixinJSBridgeReady" event when it is not there at start), payments go through its
 // getBrandWCPayRequest, and the one-time authorisation code comes from WeChat's web
-// authorisation, which sends the browser back to the app with the code in the address.
+// authorisation, which sends the browser back to the app with the code in the address: the
+// app then starts afresh, and the facility takes what WeChat left in the address as it is
+// made, before the app mirrors its pages into the address.
 // Elsewhere there is no WeChat: every call says so and nothing is sent anywhere.
 import type { WeChat, WeChatPayOutcome, WeChatPayRequest } from '../types'
 import { config } from '@/config'
@@ -124,15 +126,22 @@ function whenBridge(win: Window): Promise<Bridge> {
 export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
   const { win } = env
   const available = () => isWeChatBrowser(env.userAgent()) || bridgeOf(win) !== undefined
+  // what WeChat's redirect left in the address of this start, held for the first login
+  const arrived = takeAuthResult(win)
+  let unused: { returned: boolean; code?: string } = arrived
 
   return {
     available,
 
-    login() {
+    returned: () => arrived.returned,
+
+    login(options) {
       if (!available()) return Promise.reject(new Error(NOT_IN_WECHAT))
-      const back = takeAuthResult(win)
+      const back = unused.returned ? unused : takeAuthResult(win)
+      unused = { returned: false }
       // back from WeChat: with the code, or without one when the user refused
       if (back.returned) return Promise.resolve(back.code ? { code: back.code } : {})
+      options?.beforeLeave?.()
       win.location.assign(authorizeAddress(returnAddress(win)))
       // the page is leaving; it comes back with the code in its address
       return new Promise<{ code?: string }>(() => {})

@@ -8,6 +8,8 @@ import { balanceRechargeAdd, getAgentInfo, getOpenIdwx } from '@/api/account'
 import { ApiError, isOutcomeUnknown } from '@/utils/request'
 import { fmt } from '@/utils/money'
 import { getPageKey, removePageKey, setPageKey } from '@/utils/keys'
+import { keepForReturn } from '@/utils/wechatReturn'
+import { pageStack } from '@/app/nav'
 
 export const NOT_IN_WECHAT = '请在微信中打开'
 export const NO_AUTH_CODE = '获取微信授权码失败'
@@ -67,7 +69,19 @@ const isStaleCode = (text: unknown) => typeof text === 'string' && text.includes
 /** The outcome of one payment flow. */
 export type FlowOutcome = WeChatPayOutcome | 'timeout' | 'refused' | 'busy' | 'outside'
 
-export function useRecharge() {
+export interface RechargeScreen {
+  /** the screen's page path */
+  page: string
+  /** the amount chosen on the screen now, or null */
+  choice: () => number | null
+}
+
+/**
+ * The recharge of a screen. When the openId step leaves for WeChat's authorisation, the page
+ * stack and the screen's choice (with whether the agent had confirmed it) are kept for the
+ * return; the screen takes them back when it opens again.
+ */
+export function useRecharge(screen?: RechargeScreen) {
   const state = reactive({
     /** the agent's balance with two decimals, "" until it is known */
     accountBalance: '',
@@ -110,8 +124,21 @@ export function useRecharge() {
     later(CODE_RETRY_MS, () => void obtainOpenId())
   }
 
-  /** The openId step: the stored id, else WeChat's code exchanged with the server. Resolves with the openId or "". */
-  async function obtainOpenId(): Promise<string> {
+  /** Just before the app leaves for WeChat: what the return needs. */
+  function keep(confirmed: boolean): void {
+    const amount = screen?.choice() ?? null
+    keepForReturn(
+      pageStack(),
+      screen && amount !== null ? { page: screen.page, amount, confirmed } : undefined,
+    )
+  }
+
+  /**
+   * The openId step: the stored id, else WeChat's code exchanged with the server. Resolves with
+   * the openId or "". `confirmed`: the agent has confirmed the chosen amount, so a trip to
+   * WeChat's authorisation keeps that confirmation for the return.
+   */
+  async function obtainOpenId(confirmed = false): Promise<string> {
     const stored = getPageKey('wx_open_id')
     if (stored) {
       state.openId = String(stored)
@@ -119,7 +146,7 @@ export function useRecharge() {
     }
     let code: string | undefined
     try {
-      code = (await platform.wechat.login())?.code
+      code = (await platform.wechat.login({ beforeLeave: () => keep(confirmed) }))?.code
     } catch (e) {
       fail(messageOf(e) || LOGIN_FAILED)
       return ''

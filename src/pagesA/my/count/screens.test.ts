@@ -4,8 +4,11 @@ import { effectScope } from 'vue'
 import { freshPlatform, flush } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import type { WeChatPayOutcome } from '@/platform'
-import { AMOUNTS, useMyMoney } from './myMoney/myMoney'
-import { useMyCommsion } from './myCommsion/myCommsion'
+import { nav, pageStack as pageStackNow } from '@/app/nav'
+import { resumeAt } from '@/app/start'
+import { keepForReturn, takeReturn } from '@/utils/wechatReturn'
+import { AMOUNTS, PAGE as MONEY_PAGE, useMyMoney } from './myMoney/myMoney'
+import { PAGE as COMMSION_PAGE, useMyCommsion } from './myCommsion/myCommsion'
 
 const AGENT = '/app/my/getAgentInfoAndShop'
 const ADD = '/wx/pay/balanceRechargeAdd'
@@ -157,5 +160,141 @@ describe('the balance detail screen', () => {
     expect(await s.confirmRecharge()).toBe('fail')
     expect(fake.toasts()).toEqual(['支付失败'])
     expect(s.state.chosen).toBe(30)
+  })
+})
+
+describe('a recharge over the trip to WeChat’s authorisation', () => {
+  const CALLBACK = '/wx/pay/callback'
+  const MY = '/pages/my/index'
+
+  /** The app as it is left: signed in, the My tab with the screen above it, no openId yet. */
+  function leaving(page: string) {
+    fake.platform.storage.set('App-Token', 'tok')
+    fake.platform.storage.remove('wx_open_id')
+    nav.reLaunch(MY)
+    nav.navigateTo(page)
+    inWeChat()
+    // WeChat's authorisation: the page leaves and this start never hears back
+    fake.wechat.login = (options) => {
+      options?.beforeLeave?.()
+      return new Promise(() => {})
+    }
+  }
+
+  /** The next start: WeChat sent the agent back with a code, and the kept pages are shown again. */
+  function returning() {
+    fake.wechat.returned = true
+    fake.wechat.login = async () => ({ code: 'c-back' })
+    fake.on('GET', CALLBACK, { code: 200, msg: 'o-back' })
+    const stack = takeReturn(fake.wechat.returned)
+    nav.reLaunch('/pages/index') // what the new start would show without the kept stack
+    expect(stack && resumeAt(stack, nav)).toBe(true)
+    return stack
+  }
+
+  const asked = () => fake.events.filter((e) => e.kind === 'confirm').map((e) => e.text)
+
+  /** A later start of the app that is no return from WeChat. */
+  function laterStart() {
+    fake.wechat.returned = false
+    fake.platform.storage.set('wx_open_id', 'o-back')
+    expect(takeReturn(fake.wechat.returned)).toBeUndefined()
+  }
+
+  it('the balance detail screen pays the confirmed amount once after the return, without asking again', async () => {
+    leaving(COMMSION_PAGE)
+    fake.autoConfirm = true
+    const before = effectScope().run(() => useMyCommsion())!
+    await before.load()
+    before.choose(500)
+    void before.confirmRecharge()
+    await flush()
+    expect(fake.requestsTo(ADD)).toEqual([])
+    expect(asked()).toEqual(['您确定要充值500元吗？'])
+
+    expect(returning()).toEqual([MY, COMMSION_PAGE])
+    const after = effectScope().run(() => useMyCommsion())!
+    expect(await after.load()).toBe('ok')
+    expect(fake.requestsTo(CALLBACK).map((r) => r.query.code)).toEqual(['c-back'])
+    expect(fake.requestsTo(ADD).map((r) => r.body)).toEqual([{ balance: 500, openId: 'o-back' }])
+    expect(asked()).toHaveLength(1)
+    expect(fake.toasts()).toEqual(['支付成功'])
+    expect(after.state.chosen).toBeNull()
+    // back leads where it led before the trip
+    nav.navigateBack()
+    expect(nav.stack.map((e) => e.fullPath)).toEqual([MY])
+
+    // the screen opened again, and a later start of the app, pay nothing more
+    await effectScope()
+      .run(() => useMyCommsion())!
+      .load()
+    laterStart()
+    const later = effectScope().run(() => useMyCommsion())!
+    await later.load()
+    expect(later.state.chosen).toBeNull()
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+  })
+
+  it('a choice that was not confirmed comes back chosen, and nothing is paid', async () => {
+    leaving(COMMSION_PAGE)
+    fake.autoConfirm = true
+    const before = effectScope().run(() => useMyCommsion())!
+    await before.load()
+    before.choose(50)
+    // a trip without a confirmation (the retry control, a stale code) keeps the choice alone
+    keepForReturn(pageStackNow(), { page: COMMSION_PAGE, amount: 50, confirmed: false })
+    returning()
+    const after = effectScope().run(() => useMyCommsion())!
+    await after.load()
+    expect(after.state.chosen).toBe(50)
+    expect(fake.requestsTo(ADD)).toEqual([])
+  })
+
+  it('the recharge screen leaves at its first visit and comes back on the My tab’s stack with the openId', async () => {
+    leaving(MONEY_PAGE)
+    const before = effectScope().run(() => useMyMoney())!
+    void before.load()
+    await flush()
+    expect(fake.platform.storage.get('wx_return')).toMatchObject({
+      stack: [MY, MONEY_PAGE],
+      recharge: { page: MONEY_PAGE, amount: 0.01, confirmed: false },
+    })
+    returning()
+    const after = effectScope().run(() => useMyMoney())!
+    await after.load()
+    expect(after.recharge.openId).toBe('o-back')
+    expect(fake.platform.storage.get('wx_open_id')).toBe('o-back')
+    expect(fake.requestsTo(ADD)).toEqual([])
+  })
+
+  it('the recharge screen without an openId keeps a confirmed amount over the trip and pays it once', async () => {
+    leaving(MONEY_PAGE)
+    fake.autoConfirm = true
+    // the openId step at opening got no code, so the confirmation goes for one
+    fake.wechat.login = async () => ({})
+    const before = effectScope().run(() => useMyMoney())!
+    await before.load()
+    expect(before.recharge.openId).toBe('')
+    before.select(AMOUNTS.indexOf(50))
+    fake.wechat.login = (options) => {
+      options?.beforeLeave?.()
+      return new Promise(() => {})
+    }
+    void before.submit()
+    await flush()
+    expect(fake.requestsTo(ADD)).toEqual([])
+
+    returning()
+    const after = effectScope().run(() => useMyMoney())!
+    await after.load()
+    expect(after.state.formData.balance).toBe(50)
+    expect(fake.requestsTo(ADD).map((r) => r.body)).toEqual([{ balance: 50, openId: 'o-back' }])
+    expect(asked()).toEqual(['确定要充值 50 元吗？'])
+
+    laterStart()
+    await effectScope()
+      .run(() => useMyMoney())!
+      .load()
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
   })
 })

@@ -2,7 +2,10 @@
 // submit control that starts one payment flow after the agent confirmed the amount.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { takeKeptRecharge } from '@/utils/wechatReturn'
 import { NOT_IN_WECHAT, amountText, useRecharge } from '../recharge'
+
+export const PAGE = '/pagesA/my/count/myMoney/index'
 
 /** The offered amounts in yuan, in the order of the grid. */
 export const AMOUNTS = [0.01, 20, 30, 50, 100, 500, 1000, 2000, 5000] as const
@@ -12,7 +15,6 @@ export const DETAIL_PAGE = '/pagesA/my/count/myMoney/MoneyDetail/index'
 export const confirmText = (amount: number) => '确定要充值 ' + amountText(amount) + ' 元吗？'
 
 export function useMyMoney() {
-  const recharge = useRecharge()
   const state = reactive({
     selectedIndex: 0,
     /** the body of the recharge: the chosen amount (the openId is the flow's) */
@@ -20,12 +22,32 @@ export function useMyMoney() {
     /** WeChat is here to pay with */
     inWeChat: platform.wechat.available(),
   })
+  const recharge = useRecharge({ page: PAGE, choice: () => state.formData.balance })
   /** the confirm dialog is up; a second tap opens no second one */
   let asking = false
+  /** the recharge confirmed before WeChat's authorisation is being paid after the return */
+  let resuming = false
 
-  function load(): void {
-    void recharge.loadAgent()
-    void recharge.obtainOpenId()
+  /**
+   * When the screen opens: the balance and the openId step. An amount chosen before a trip to
+   * WeChat's authorisation is chosen again; one the agent had confirmed is paid once the openId
+   * step is done, without asking again.
+   */
+  async function load(): Promise<void> {
+    const kept = takeKeptRecharge(PAGE)
+    const index = kept ? (AMOUNTS as readonly number[]).indexOf(kept.amount) : -1
+    if (index >= 0) select(index)
+    const agent = recharge.loadAgent()
+    if (index >= 0 && kept?.confirmed) {
+      resuming = true
+      try {
+        await recharge.obtainOpenId(true)
+        await recharge.pay(AMOUNTS[index])
+      } finally {
+        resuming = false
+      }
+    } else await recharge.obtainOpenId()
+    await agent
   }
 
   function select(index: number): void {
@@ -35,7 +57,7 @@ export function useMyMoney() {
   }
 
   async function submit(): Promise<void> {
-    if (recharge.state.disabled || asking) return
+    if (recharge.state.disabled || asking || resuming) return
     if (!platform.wechat.available()) {
       // a payment can only happen inside WeChat: nothing is sent from elsewhere
       platform.ui.msg(NOT_IN_WECHAT)
@@ -49,7 +71,11 @@ export function useMyMoney() {
     } finally {
       asking = false
     }
-    if (confirmed) await recharge.pay(amount)
+    if (!confirmed) return
+    // no openId yet: the step runs again, and a trip to WeChat's authorisation keeps the
+    // confirmation for the return; a recharge without one is still sent, the server decides
+    if (!recharge.state.openId) await recharge.obtainOpenId(true)
+    await recharge.pay(amount)
   }
 
   return { state, recharge: recharge.state, load, select, submit, retryOpenId: recharge.retryOpenId }

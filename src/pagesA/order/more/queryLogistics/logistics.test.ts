@@ -97,7 +97,10 @@ describe('the logistics page', () => {
   })
 
   it('a shipped order shows its state and the events the server passes on', async () => {
-    fake.on('GET', PATH, { code: 200, data: { State: 2, Traces: three, ShipperCode: 'SF', Location: '杭州' } })
+    fake.on('GET', PATH, {
+      code: 200,
+      data: { State: 2, Traces: three, ShipperCode: 'SF', Location: '杭州' },
+    })
     const text = await open({ agentName: '张伟', logisticsNumber: 'SF1400', status: '3' })
     expect(text).toContain('订单状态：已发货')
     expect(text).toContain('快递名称：SF')
