@@ -207,6 +207,19 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   await expect.poll(() => carousel.isVisible()).toBe(true)
   await expect.poll(() => shown.locator('.slide-qr img').count()).toBe(6)
   await app.screenshot(page, 'invite-view')
+  // between slides, 70 rpx (70/750 of the width) of each neighbour's picture shows on each side
+  const neighbours = () =>
+    carousel.evaluate((el) => {
+      if (el.getAnimations({ subtree: true }).length) return undefined // mid-slide
+      const box = el.getBoundingClientRect()
+      const picture = (side: string) => el.querySelector(`.slide.${side} .picture`)!.getBoundingClientRect()
+      return {
+        before: Math.round(picture('before').right - box.left),
+        after: Math.round(box.right - picture('after').left),
+      }
+    })
+  const rpx70 = Math.round((70 * (page.viewportSize()?.width ?? 390)) / 750)
+  await expect.poll(neighbours).toEqual({ before: rpx70, after: rpx70 })
 
   // the carousel moves on by itself
   const front = () => carousel.locator('.slide.front').getAttribute('data-picture')
