@@ -1,7 +1,7 @@
 // Commission configuration: the batch amounts per card type, the amounts per product with
 // their range checks, and the settings of one sub-agent round-tripped through the server.
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
+import { test, expect, expectToast, visiblePage, answered, type App } from './support/harness.ts'
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
 const settled = (page: Page) => page.waitForTimeout(400)
@@ -88,7 +88,7 @@ test("a card type whose record failed shows none of the last type's amounts and 
   await expectToast(page, '服务器开小差')
   // "注册卡"'s 5 is not shown as "靓号"'s, and "确定" says the record must load first
   expect(await amount.inputValue()).toBe('')
-  expect(await shown.locator('.preview').count()).toBe(0)
+  expect(await shown.locator('.batch .preview').count()).toBe(0)
   await shown.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '该卡类型的设置尚未加载，请先加载')
   await settled(page)
@@ -154,7 +154,10 @@ test('a product row: in-range amounts are saved whole, out-of-range ones are res
   await app.signInWithToken(page)
   const shown = await openCommission(app, page)
   await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  // the rows read below are those of the answer
+  const listed = answered(page, '/business/productConfig/list')
   await shown.getByRole('radio', { name: '电销卡' }).click()
+  await listed
   await expect
     .poll(async () => (await app.requests('/business/productConfig/list')).at(-1)?.query)
     .toEqual({

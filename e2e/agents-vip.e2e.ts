@@ -67,7 +67,7 @@ test('until the record arrives the screen says so, and a failed load applies for
   await expectToast(page, '等级信息尚未加载，请稍后再试')
 
   // loaded again: the application goes out for the agent's own next level, and only then
-  await shown.getByRole('button', { name: '重新加载' }).click()
+  await shown.getByRole('button', { name: '重新加载' }).last().click()
   await expect.poll(() => shown.locator('.level').innerText()).toBe('V1')
   expect(await app.requests('/app/my/vipUpgrade')).toHaveLength(0)
   await shown.getByRole('button', { name: '申请升级' }).click()

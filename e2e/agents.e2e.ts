@@ -212,10 +212,14 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
     carousel.evaluate((el) => {
       if (el.getAnimations({ subtree: true }).length) return undefined // mid-slide
       const box = el.getBoundingClientRect()
-      const picture = (side: string) => el.querySelector(`.slide.${side} .picture`)!.getBoundingClientRect()
+      // the neighbours are the nearest slide on each side
+      const edges = (side: string) =>
+        [...el.querySelectorAll(`.slide.${side} .picture`)].map((p) => p.getBoundingClientRect())
+      const before = Math.max(...edges('before').map((r) => r.right))
+      const after = Math.min(...edges('after').map((r) => r.left))
       return {
-        before: Math.round(picture('before').right - box.left),
-        after: Math.round(box.right - picture('after').left),
+        before: Math.round(before - box.left),
+        after: Math.round(box.right - after),
       }
     })
   const rpx70 = Math.round((70 * (page.viewportSize()?.width ?? 390)) / 750)
