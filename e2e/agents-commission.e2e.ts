@@ -114,15 +114,25 @@ test('the explanation lines scroll once their tab is shown, and wrap with reduce
   await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
   const notices = shown.locator('.notice')
   await expect.poll(() => notices.count()).toBe(2)
-  // each line's text moves well past where it started, to the left
-  const travelled = (i: number) =>
-    notices.nth(i).evaluate((el) => {
-      const wrap = el.querySelector('.van-notice-bar__wrap')!.getBoundingClientRect()
-      const text = el.querySelector('.van-notice-bar__content')!.getBoundingClientRect()
-      return wrap.left - text.left
-    })
-  await expect.poll(() => travelled(0), { timeout: 10_000 }).toBeGreaterThan(100)
-  await expect.poll(() => travelled(1), { timeout: 10_000 }).toBeGreaterThan(100)
+  // each line's text is on its way across the line
+  const scrolling = () =>
+    notices.evaluateAll((els) =>
+      els.map((el) =>
+        el
+          .querySelector('.van-notice-bar__content')!
+          .getAnimations()
+          .some((a) => a.playState === 'running'),
+      ),
+    )
+  await expect.poll(scrolling, { timeout: 10_000 }).toEqual([true, true])
+  // and again after another page lay above this one (which stops every transition under it)
+  await shown.getByRole('tab', { name: '代理商佣金配置' }).click()
+  await shown.locator('.agent-card').first().getByRole('button', { name: '设置佣金' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('代理商佣金设置')
+  await page.goBack()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('佣金配置')
+  await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  await expect.poll(scrolling, { timeout: 10_000 }).toEqual([true, true])
 
   await page.emulateMedia({ reducedMotion: 'reduce' })
   await page.reload()

@@ -212,11 +212,11 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
     carousel.evaluate((el) => {
       if (el.getAnimations({ subtree: true }).length) return undefined // mid-slide
       const box = el.getBoundingClientRect()
-      // the neighbours are the nearest slide on each side
-      const edges = (side: string) =>
-        [...el.querySelectorAll(`.slide.${side} .picture`)].map((p) => p.getBoundingClientRect())
-      const before = Math.max(...edges('before').map((r) => r.right))
-      const after = Math.min(...edges('after').map((r) => r.left))
+      // the neighbours are the nearest pictures on each side of the one in front
+      const front = el.querySelector('.slide.front .picture')!.getBoundingClientRect()
+      const rects = [...el.querySelectorAll('.slide .picture')].map((p) => p.getBoundingClientRect())
+      const before = Math.max(...rects.filter((r) => r.right <= front.left).map((r) => r.right))
+      const after = Math.min(...rects.filter((r) => r.left >= front.right).map((r) => r.left))
       return {
         before: Math.round(before - box.left),
         after: Math.round(box.right - after),
