@@ -1,7 +1,7 @@
 // Commission configuration: the batch amounts per card type, the amounts per product with
 // their range checks, and the settings of one sub-agent round-tripped through the server.
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
+import { test, expect, expectToast, visiblePage, answered, type App } from './support/harness.ts'
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
 const settled = (page: Page) => page.waitForTimeout(400)
@@ -73,6 +73,90 @@ test('a batch setting: the card type, one amount field with its rules, both amou
   await expect.poll(() => amount.inputValue()).toBe('47')
 })
 
+test("a card type whose record failed shows none of the last type's amounts and saves none", async ({
+  app,
+  page,
+}) => {
+  await app.signInWithToken(page)
+  const shown = await openCommission(app, page)
+  const amount = shown.locator('.batch-amount input')
+  await expect.poll(() => amount.inputValue()).toBe('5')
+  await app.fault({ path: '/business/settings/getInfo', code: 500, msg: '服务器开小差', times: 1 })
+  await shown.locator('.card-type').click()
+  await page.locator('.van-picker-column__item', { hasText: '靓号' }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expectToast(page, '服务器开小差')
+  // "注册卡"'s 5 is not shown as "靓号"'s, and "确定" says the record must load first
+  expect(await amount.inputValue()).toBe('')
+  expect(await shown.locator('.batch .preview').count()).toBe(0)
+  await shown.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '该卡类型的设置尚未加载，请先加载')
+  await settled(page)
+  await app.screenshot(page, 'batch-failed')
+
+  // loaded again, "靓号"'s own amounts are sent under it
+  await shown.getByRole('button', { name: '重新加载' }).click()
+  await expect.poll(() => amount.inputValue()).toBe('10')
+  expect(await app.requests('/business/settings/fixedMoney')).toHaveLength(0)
+  await shown.getByRole('button', { name: '确定' }).click()
+  await expectToast(page, '修改成功')
+  expect((await app.requests('/business/settings/fixedMoney')).map((r) => r.body)).toEqual([
+    { agentId: 1, cardType: 3, cardTypeName: '靓号', adjustPrice: 10, commissionAmount: 3 },
+  ])
+})
+
+test('the explanation lines scroll once their tab is shown, and wrap with reduced motion', async ({
+  app,
+  page,
+}) => {
+  await app.signInWithToken(page)
+  let shown = await openCommission(app, page)
+  await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  const notices = shown.locator('.notice')
+  await expect.poll(() => notices.count()).toBe(2)
+  // each line's text is on its way across the line
+  const scrolling = () =>
+    notices.evaluateAll((els) =>
+      els.map((el) =>
+        el
+          .querySelector('.van-notice-bar__content')!
+          .getAnimations()
+          .some((a) => a.playState === 'running'),
+      ),
+    )
+  await expect.poll(scrolling, { timeout: 10_000 }).toEqual([true, true])
+  // and again after another page lay above this one (which stops every transition under it)
+  await shown.getByRole('tab', { name: '代理商佣金配置' }).click()
+  await shown.locator('.agent-card').first().getByRole('button', { name: '设置佣金' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('代理商佣金设置')
+  await page.goBack()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('佣金配置')
+  await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  await expect.poll(scrolling, { timeout: 10_000 }).toEqual([true, true])
+
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  await page.reload()
+  shown = visiblePage(page)
+  await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('佣金配置')
+  await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  // the whole text stands inside its line, over several lines
+  const box = (i: number) =>
+    notices.nth(i).evaluate((el) => {
+      const wrap = el.querySelector('.van-notice-bar__wrap')!.getBoundingClientRect()
+      const text = el.querySelector('.van-notice-bar__content')!.getBoundingClientRect()
+      return {
+        inside:
+          text.left >= wrap.left - 0.5 && text.right <= wrap.right + 0.5 && text.bottom <= wrap.bottom + 0.5,
+        lines: Math.round(text.height / parseFloat(getComputedStyle(el).lineHeight)),
+      }
+    })
+  for (const i of [0, 1]) {
+    await expect.poll(() => box(i)).toMatchObject({ inside: true })
+    expect((await box(i)).lines).toBeGreaterThan(3)
+  }
+  await app.screenshot(page, 'explain-wrapped')
+})
+
 test('a product row: in-range amounts are saved whole, out-of-range ones are reset and named', async ({
   app,
   page,
@@ -80,7 +164,10 @@ test('a product row: in-range amounts are saved whole, out-of-range ones are res
   await app.signInWithToken(page)
   const shown = await openCommission(app, page)
   await shown.getByRole('tab', { name: '单品佣金抽取' }).click()
+  // the rows read below are those of the answer
+  const listed = answered(page, '/business/productConfig/list')
   await shown.getByRole('radio', { name: '电销卡' }).click()
+  await listed
   await expect
     .poll(async () => (await app.requests('/business/productConfig/list')).at(-1)?.query)
     .toEqual({
@@ -178,6 +265,20 @@ test('the per-agent page round-trips its settings through the server', async ({ 
   await row.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '利润抽取范围是0-3')
   await row.locator('.extraction input').fill('1.5')
+  // the row shows what the agent then earns and what the sub-agent gets, as on the commission screen
+  const figures = await row.evaluate((el) => {
+    const n = (label: string) =>
+      Number(
+        [...el.querySelectorAll('.figures div')]
+          .find((d) => d.textContent!.includes(label))!
+          .querySelector('strong')!
+          .textContent!.replace('¥', ''),
+      )
+    return { comm: n('激活分润'), price: n('商品价格') }
+  })
+  expect(await row.locator('.preview').innerText()).toBe(
+    `您每张赚 ¥13.50 · 下级激活分润 ¥${(figures.comm - 1.5).toFixed(2)} · 下级商品价格 ¥${(figures.price + 12).toFixed(2)}`,
+  )
   await row.getByRole('button', { name: '确定' }).click()
   await expectToast(page, '操作成功')
   const saved = (await app.requests('/business/productConfig/saveProductCommSetSub')).map((r) => r.body)
@@ -207,6 +308,20 @@ test('the per-agent page round-trips its settings through the server', async ({ 
   expect((await app.requests('/business/settings/fixedAgentMoney')).map((r) => r.body)).toEqual([
     { childrenId: childId, cardType: 3, adjustPrice: '7.5', commissionAmount: 1 },
   ])
+
+  // a card type whose amounts failed to load: none of the last type's are shown or sent
+  await app.fault({ path: '/business/settings/getCommSettingsSub', code: 500, msg: '服务器开小差', times: 1 })
+  await sub.getByRole('radio', { name: '普卡' }).click()
+  await expectToast(page, '服务器开小差')
+  expect(await sub.locator('.current').count()).toBe(0)
+  expect(await sub.getByPlaceholder('请输入0-50的数值').count()).toBe(0)
+  await sub.getByRole('button', { name: '应用设置' }).click()
+  await expectToast(page, '该卡类型的设置尚未加载，请先加载')
+  await settled(page)
+  await app.screenshot(page, 'sub-batch-failed')
+  await sub.getByRole('button', { name: '重新加载' }).click()
+  await expect.poll(() => sub.locator('.current').isVisible()).toBe(true)
+  expect((await app.requests('/business/settings/fixedAgentMoney')).map((r) => r.body)).toHaveLength(1)
 
   // opened again, the page shows what the server now holds
   await page.goBack()

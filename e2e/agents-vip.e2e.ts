@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core'
 import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
 
 const VIP_PAGE = '/pagesA/my/vip/index'
+/** Lets a toast or spinner finish its animation before the page is photographed. */
+const settled = (page: Page) => page.waitForTimeout(400)
 
 async function openVip(app: App, page: Page) {
   await app.openApp(page, VIP_PAGE)
@@ -39,6 +41,38 @@ test('an agent at V1 sees its level, the V2 targets and what it still misses', a
   // a second application for the same level is the server's to refuse, with its words
   await shown.getByRole('button', { name: '申请升级' }).click()
   await expectToast(page, '升级申请已提交，请等待审核')
+})
+
+test('until the record arrives the screen says so, and a failed load applies for nothing', async ({
+  app,
+  page,
+}) => {
+  await app.signInWithToken(page)
+  await app.fault({ path: '/app/my/vipInfo', delayMs: 1500, code: 500, msg: '服务器开小差', times: 1 })
+  const shown = await openVip(app, page)
+  // on its way: a loading state, not level 0 with half-filled lines
+  await expect.poll(() => shown.getByText('等级信息加载中…').isVisible()).toBe(true)
+  expect(await shown.locator('.pace-text').count()).toBe(0)
+  expect(await shown.getByText('绑定代理数: /50').count()).toBe(0)
+  await settled(page)
+  await app.screenshot(page, 'vip-loading')
+  await shown.getByRole('button', { name: '申请升级' }).click()
+  await expectToast(page, '等级信息尚未加载，请稍后再试')
+
+  await expectToast(page, '服务器开小差')
+  await expect.poll(() => shown.getByText('等级信息未能加载').first().isVisible()).toBe(true)
+  await settled(page)
+  await app.screenshot(page, 'vip-failed')
+  await shown.getByRole('button', { name: '申请升级' }).click()
+  await expectToast(page, '等级信息尚未加载，请稍后再试')
+
+  // loaded again: the application goes out for the agent's own next level, and only then
+  await shown.getByRole('button', { name: '重新加载' }).last().click()
+  await expect.poll(() => shown.locator('.level').innerText()).toBe('V1')
+  expect(await app.requests('/app/my/vipUpgrade')).toHaveLength(0)
+  await shown.getByRole('button', { name: '申请升级' }).click()
+  await expectToast(page, '申请成功！')
+  expect((await app.requests('/app/my/vipUpgrade')).map((r) => r.body)).toEqual([{ requestedVipLevel: 3 }])
 })
 
 test('an invitation code set here is the one the next registration link carries', async ({ app, page }) => {

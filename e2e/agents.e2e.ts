@@ -207,6 +207,23 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   await expect.poll(() => carousel.isVisible()).toBe(true)
   await expect.poll(() => shown.locator('.slide-qr img').count()).toBe(6)
   await app.screenshot(page, 'invite-view')
+  // between slides, 70 rpx (70/750 of the width) of each neighbour's picture shows on each side
+  const neighbours = () =>
+    carousel.evaluate((el) => {
+      if (el.getAnimations({ subtree: true }).length) return undefined // mid-slide
+      const box = el.getBoundingClientRect()
+      // the neighbours are the nearest pictures on each side of the one in front
+      const front = el.querySelector('.slide.front .picture')!.getBoundingClientRect()
+      const rects = [...el.querySelectorAll('.slide .picture')].map((p) => p.getBoundingClientRect())
+      const before = Math.max(...rects.filter((r) => r.right <= front.left).map((r) => r.right))
+      const after = Math.min(...rects.filter((r) => r.left >= front.right).map((r) => r.left))
+      return {
+        before: Math.round(before - box.left),
+        after: Math.round(box.right - after),
+      }
+    })
+  const rpx70 = Math.round((70 * (page.viewportSize()?.width ?? 390)) / 750)
+  await expect.poll(neighbours).toEqual({ before: rpx70, after: rpx70 })
 
   // the carousel moves on by itself
   const front = () => carousel.locator('.slide.front').getAttribute('data-picture')

@@ -25,6 +25,7 @@ function serve() {
     cardType,
     adjustPrice: 5 + cardType,
     commissionAmount: cardType,
+    cardTypeName: ['注册卡', '电销卡', '普卡', '靓号'][cardType],
     note: 'kept',
   }))
   fake.on('GET', SETTINGS, (req: SeenRequest) => ({ code: 200, data: records[Number(req.query.cardType)] }))
@@ -103,6 +104,57 @@ describe('the commission screen', () => {
       expect(c.cardTypeLabel.value).toBe('请选择卡类型')
     })
 
+    it("a type whose record failed shows none of the last type's amounts and sends none of them", async () => {
+      const c = await started()
+      expect(c.recordShown.value).toBe(true)
+      fake.on('GET', SETTINGS, { code: 500, msg: '服务器开小差' })
+      expect(await c.chooseCardType(3)).toBe(false)
+      expect(c.record.state.status).toBe('failed')
+      // the figures held are card type 0's: not to be shown, edited or sent as "靓号"'s
+      expect(c.recordShown.value).toBe(false)
+      c.typeAmount('9')
+      expect(await c.saveBatch()).toBe(false)
+      expect(fake.toasts()).toEqual(['服务器开小差', '该卡类型的设置尚未加载，请先加载'])
+      expect(fake.requestsTo(FIXED)).toHaveLength(0)
+
+      // loaded again, the record sent is "靓号"'s own
+      serve()
+      expect(await c.loadSettings()).toBe(true)
+      expect(c.recordShown.value).toBe(true)
+      c.typeAmount('9')
+      expect(await c.saveBatch()).toBe(true)
+      expect(fake.requestsTo(FIXED).map((r) => r.body)).toEqual([
+        { cardType: 3, cardTypeName: '靓号', adjustPrice: '9', commissionAmount: 3, note: 'kept' },
+      ])
+    })
+
+    it('while the chosen type is on its way "确定" sends nothing; an older answer of it is dropped', async () => {
+      const c = await started()
+      const releases: (() => void)[] = []
+      // each load's answer carries its number
+      fake.on('GET', SETTINGS, () => {
+        const n = releases.length + 1
+        return {
+          pending: new Promise((r) =>
+            releases.push(() => r({ body: { code: 200, data: { cardType: 3, adjustPrice: n } } })),
+          ),
+        }
+      })
+      void c.chooseCardType(3)
+      const second = c.chooseCardType(3)
+      expect(c.recordShown.value).toBe(false)
+      expect(await c.saveBatch()).toBe(false)
+      expect(fake.toasts()).toEqual(['该卡类型的设置尚未加载，请先加载'])
+      releases[1]() // the second load answers first
+      expect(await second).toBe(true)
+      expect(c.state.commsionData.adjustPrice).toBe(2)
+      releases[0]()
+      await flush()
+      expect(c.state.commsionData.adjustPrice).toBe(2)
+      expect(c.record.state.status).toBe('ready')
+      expect(fake.requestsTo(FIXED)).toHaveLength(0)
+    })
+
     it("the field edits the amount of the side shown, with that side's length", async () => {
       const c = await started()
       c.typeAmount('123')
@@ -133,7 +185,7 @@ describe('the commission screen', () => {
       expect(await c.saveBatch()).toBe(true)
       await flush()
       expect(fake.requestsTo(FIXED).map((r) => r.body)).toEqual([
-        { cardType: 2, adjustPrice: '0', commissionAmount: 2, note: 'kept' },
+        { cardType: 2, adjustPrice: '0', commissionAmount: 2, cardTypeName: '普卡', note: 'kept' },
       ])
       expect(fake.toasts()).toEqual(['修改成功'])
       expect(fake.requestsTo(SETTINGS).map((r) => r.query.cardType)).toEqual(['0', '2', '2'])

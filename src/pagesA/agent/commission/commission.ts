@@ -23,6 +23,7 @@ import {
   productRowProblem,
   type BatchType,
 } from './rules'
+import { RECORD_NOT_LOADED, useCardTypeRecord } from './cardTypeRecord'
 
 export const SET_COMMISSION_PAGE = '/pagesA/agent/commission/setCommission/index'
 export const AGENT_PAGE_SIZE = 5
@@ -73,16 +74,17 @@ export function useCommission() {
       : '请选择卡类型',
   )
 
-  /** Loads the record of a card type; an answer for a type no longer chosen is dropped. */
-  async function loadSettings(index = state.selectedCardTypeIndex): Promise<boolean> {
-    try {
-      const res = await getSettings({ cardType: index })
-      if (index !== state.selectedCardTypeIndex) return false
-      state.commsionData = { ...(res.data ?? {}) }
-      return true
-    } catch {
-      return false
-    }
+  const record = useCardTypeRecord()
+  /** The held record is the chosen type's: its figures may be shown and edited. */
+  const recordShown = computed(() => record.shows(state.selectedCardTypeIndex))
+
+  /** Loads the record of a card type; only the latest load's answer is taken. */
+  function loadSettings(index = state.selectedCardTypeIndex): Promise<boolean> {
+    return record.load(
+      index,
+      () => getSettings({ cardType: index }),
+      (res) => void (state.commsionData = { ...(res.data ?? {}) }),
+    )
   }
 
   function chooseCardType(index: number): Promise<boolean> {
@@ -90,30 +92,38 @@ export function useCommission() {
     return loadSettings(index)
   }
 
-  /** What the agent types into the one amount field. */
+  /** What the agent types into the one amount field; nothing while another type's record is held. */
   function typeAmount(typed: string): void {
+    if (!recordShown.value) return
     state.commsionData[batchField.value.key] = batchAmount(typed, state.batchType)
   }
 
   async function saveBatch(): Promise<boolean> {
     if (state.savingBatch) return false
-    const record = state.commsionData
-    record.cardType = state.selectedCardTypeIndex
-    const problem = batchProblem(record)
+    const index = state.selectedCardTypeIndex
+    // the amounts held must be this type's, as loaded: never another type's under this one
+    if (!record.ready(index)) {
+      platform.ui.msg(RECORD_NOT_LOADED)
+      return false
+    }
+    const data = state.commsionData
+    data.cardType = index
+    const problem = batchProblem(data)
     if (problem) {
       platform.ui.msg(problem)
       return false
     }
     state.savingBatch = true
     try {
-      await updatecommsion({ ...record })
+      await updatecommsion({ ...data })
     } catch {
       return false // the typed amounts stay
     } finally {
       state.savingBatch = false
     }
     platform.ui.msgSuccess(BATCH_SAVED)
-    void loadSettings(record.cardType)
+    // a type chosen meanwhile has its own load on its way; this one's is not wanted then
+    if (state.selectedCardTypeIndex === index) void loadSettings(index)
     return true
   }
 
@@ -177,6 +187,8 @@ export function useCommission() {
     state,
     batchField,
     cardTypeLabel,
+    record,
+    recordShown,
     loadSettings,
     chooseCardType,
     typeAmount,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batchPreview, productPreview } from './preview'
+import { batchPreview, noPreviewReason, productPreview } from './preview'
 
 describe('the commission preview of a product row', () => {
   it.each([
@@ -33,6 +33,21 @@ describe('the commission preview of a product row', () => {
     [{ agentComm: 20, prodPrice: 'n/a', commWdAmt: 1, prodAdjAmt: 1 }],
   ])('shows none while the row would be refused or a figure is missing: %o', (row) => {
     expect(productPreview(row)).toBeUndefined()
+  })
+})
+
+describe('why a product row has no preview', () => {
+  it.each([
+    [{ agentComm: 20, prodPrice: 20, commWdAmt: 1, prodAdjAmt: 1 }, undefined],
+    // a figure the server did not send is named, whatever is typed
+    [{ prodPrice: 20, commWdAmt: 1, prodAdjAmt: 1 }, '缺少激活分润，无法预览'],
+    [{ agentComm: 20, prodPrice: '', commWdAmt: 1, prodAdjAmt: 1 }, '缺少商品价格，无法预览'],
+    [{ agentComm: null, prodPrice: 'n/a', commWdAmt: 9, prodAdjAmt: 1 }, '缺少激活分润和商品价格，无法预览'],
+    // with both figures, only a typed amount out of its range
+    [{ agentComm: 20, prodPrice: 20, commWdAmt: 3.5, prodAdjAmt: 1 }, '金额超出范围'],
+    [{ agentComm: 0, prodPrice: 0, commWdAmt: 1, prodAdjAmt: -1 }, '金额超出范围'],
+  ])('%o: %s', (row, reason) => {
+    expect(noPreviewReason(row)).toBe(reason)
   })
 })
 

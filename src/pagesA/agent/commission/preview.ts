@@ -14,16 +14,18 @@ export interface ProductPreview {
 
 const amount = (v: unknown) => (isEmptyAmount(v) ? decimal(0) : decimal(v as MoneyValue))
 
-/**
- * The preview of a product row, from the row's own figures; undefined while a typed amount is
- * out of its range (the row would be refused) or a figure of the row is no number.
- */
-export function productPreview(row: {
+type RowFigures = {
   agentComm?: unknown
   prodPrice?: unknown
   commWdAmt?: unknown
   prodAdjAmt?: unknown
-}): ProductPreview | undefined {
+}
+
+/**
+ * The preview of a product row, from the row's own figures; undefined while a typed amount is
+ * out of its range (the row would be refused) or a figure of the row is no number.
+ */
+export function productPreview(row: RowFigures): ProductPreview | undefined {
   if (!inRange(row.commWdAmt, 3) || !inRange(row.prodAdjAmt, 50)) return undefined
   const comm = toDecimal(row.agentComm as MoneyValue)
   const price = toDecimal(row.prodPrice as MoneyValue)
@@ -35,6 +37,21 @@ export function productPreview(row: {
     subCommission: fmt(comm.minus(extraction)),
     subPrice: fmt(price.plus(adjustment)),
   }
+}
+
+export const OUT_OF_RANGE = '金额超出范围'
+
+/**
+ * Why a row has no preview: a figure the server did not send (named, whatever is typed), or
+ * a typed amount out of its range; undefined when it has one.
+ */
+export function noPreviewReason(row: RowFigures): string | undefined {
+  const missing = [
+    toDecimal(row.agentComm as MoneyValue) === null ? '激活分润' : '',
+    toDecimal(row.prodPrice as MoneyValue) === null ? '商品价格' : '',
+  ].filter(Boolean)
+  if (missing.length) return `缺少${missing.join('和')}，无法预览`
+  return productPreview(row) ? undefined : OUT_OF_RANGE
 }
 
 export interface BatchPreview {

@@ -25,19 +25,46 @@ async function loaded(record: object) {
 }
 
 describe('the premium screen', () => {
-  it('shows level 0 with empty figures until the record arrives, and after a failed load', async () => {
-    fake.on('GET', INFO, { code: 500, msg: '服务器开小差' })
+  it('until the record has arrived, or after it failed, neither action goes out', async () => {
+    let release!: () => void
+    fake.on('GET', INFO, () => ({
+      pending: new Promise((r) => (release = () => r({ body: { code: 500, msg: '服务器开小差' } }))),
+    }))
     const v = useVip()
-    expect(v.view.value.short).toBe('无')
-    expect(await v.load()).toBe(false)
-    expect(v.view.value).toMatchObject({ short: '无', paceLine: '升级V0进度：%' })
-    expect(v.view.value.progress).toMatchObject({
-      title: '至尊会员V0',
-      agents: { text: '/50' },
-      activations: { text: '/200' },
-      missingAgents: undefined,
-      missingActivations: undefined,
-    })
+    const loading = v.load()
+    expect(v.state.status).toBe('loading')
+    expect(await v.apply()).toBe(false)
+    release()
+    expect(await loading).toBe(false)
+    expect(v.state.status).toBe('failed')
+    // a failed load is no level 0: no application for V0, no refusal of the code for it
+    v.state.updateInv = '88888888'
+    expect(await v.apply()).toBe(false)
+    expect(await v.setInviteCode()).toBe(false)
+    expect(fake.toasts()).toEqual([
+      '等级信息尚未加载，请稍后再试',
+      '服务器开小差',
+      '等级信息尚未加载，请稍后再试',
+      '等级信息尚未加载，请稍后再试',
+    ])
+    expect(fake.requestsTo(UPGRADE)).toHaveLength(0)
+    expect(fake.requestsTo(CODE)).toHaveLength(0)
+
+    // loaded again, the application asks for the level above the agent's own
+    fake.on('GET', INFO, { code: 200, data: { vipStatus: 2 } })
+    fake.on('POST', UPGRADE, { code: 200 })
+    expect(await v.load()).toBe(true)
+    expect(v.state.status).toBe('ready')
+    expect(await v.apply()).toBe(true)
+    expect(fake.requestsTo(UPGRADE).map((r) => r.body)).toEqual([{ requestedVipLevel: 3 }])
+  })
+
+  it('a second load while one is on its way waits for the same answer', async () => {
+    fake.on('GET', INFO, { code: 200, data: { vipStatus: 3 } })
+    const v = useVip()
+    const [a, b] = [v.load(), v.load()]
+    expect(await Promise.all([a, b])).toEqual([true, true])
+    expect(fake.requestsTo(INFO)).toHaveLength(1)
   })
 
   it('an agent at V1: the V2 targets and what it still misses', async () => {

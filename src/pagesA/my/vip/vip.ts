@@ -23,6 +23,10 @@ import {
 export const VIP_PAGE = '/pagesA/my/vip/index'
 export const APPLIED = '申请成功！'
 export const CODE_SET = '设置成功'
+/** Said when an action needs the agent's level before its record has arrived. */
+export const NOT_LOADED = '等级信息尚未加载，请稍后再试'
+
+export type VipStatus = 'loading' | 'ready' | 'failed'
 
 const emptyRecord = (): VipRecord => ({
   vipStatus: 0,
@@ -39,6 +43,8 @@ export function useVip() {
     agent: emptyRecord(),
     /** the invitation code being typed */
     updateInv: '',
+    /** the premium record: on its way, arrived, or failed (until it arrives nothing is known) */
+    status: 'loading' as VipStatus,
     setting: false,
     applying: false,
   })
@@ -82,20 +88,37 @@ export function useVip() {
     if (agent.inviteCode !== code) store.SET_AGENT({ ...agent, inviteCode: code } as typeof store.agent)
   }
 
-  async function load(): Promise<boolean> {
-    try {
-      const res = await getAgentvipInfo()
-      state.agent = { ...emptyRecord(), ...(res.data ?? {}) }
-    } catch {
-      return false // level 0 with empty figures stays
-    }
-    keepInviteCode(state.agent.inviteCode)
-    return true
+  let loading: Promise<boolean> | undefined
+  /** Loads the premium record; a second call while it is on its way waits for the same answer. */
+  function load(): Promise<boolean> {
+    loading ??= (async () => {
+      state.status = 'loading'
+      try {
+        const res = await getAgentvipInfo()
+        state.agent = { ...emptyRecord(), ...(res.data ?? {}) }
+      } catch {
+        state.status = 'failed'
+        return false
+      } finally {
+        loading = undefined
+      }
+      state.status = 'ready'
+      keepInviteCode(state.agent.inviteCode)
+      return true
+    })()
+    return loading
+  }
+
+  /** The actions act on the agent's level: none of them goes by a level not yet known. */
+  function levelKnown(): boolean {
+    if (state.status === 'ready') return true
+    platform.ui.msg(NOT_LOADED)
+    return false
   }
 
   /** "设置邀请码": refused below V1; the length and digits are the server's to decide. */
   async function setInviteCode(): Promise<boolean> {
-    if (state.setting) return false
+    if (state.setting || !levelKnown()) return false
     if (!mayChooseInviteCode(state.agent.vipStatus)) {
       platform.ui.msg(INVITE_REFUSED)
       return false
@@ -117,7 +140,7 @@ export function useVip() {
 
   /** "申请升级": the level above the current one. */
   async function apply(): Promise<boolean> {
-    if (state.applying || gold.value) return false
+    if (state.applying || !levelKnown() || gold.value) return false
     state.applying = true
     try {
       await filedVipUpgrade({ requestedVipLevel: level.value + 1 })

@@ -145,6 +145,57 @@ describe('the per-agent commission screen', () => {
     expect(fake.requestsTo(GET_FIXED)).toHaveLength(2)
   })
 
+  it("a type whose amounts failed to load shows and sends none of the last type's", async () => {
+    const s = await opened()
+    s.profitParam.adjustPrice = '8'
+    fake.on('GET', GET_FIXED, { code: 500, msg: '服务器开小差' })
+    expect(await s.chooseCardType(3)).toBe(false)
+    expect(s.fixed.state.status).toBe('failed')
+    // the amounts held are card type 0's: not shown, not edited, not sent under "靓号"
+    expect(s.fixedShown.value).toBe(false)
+    s.setExtraction(2)
+    s.setAdjustment('9')
+    expect(await s.saveFixed()).toBe(false)
+    expect(fake.toasts()).toEqual(['服务器开小差', '该卡类型的设置尚未加载，请先加载'])
+    expect(fake.requestsTo(SET_FIXED)).toHaveLength(0)
+    // the load asked with the amounts held at that moment
+    expect(fake.requestsTo(GET_FIXED).at(-1)?.query).toEqual({
+      childrenId: '12',
+      cardType: '3',
+      adjustPrice: '8',
+      commissionAmount: '0',
+    })
+
+    // loaded again, "靓号"'s own amounts are shown and sent
+    serve()
+    expect(await s.loadFixed()).toBe(true)
+    expect(s.fixedShown.value).toBe(true)
+    s.setExtraction(2)
+    expect(await s.saveFixed()).toBe(true)
+    expect(fake.requestsTo(SET_FIXED).map((r) => r.body)).toEqual([
+      { childrenId: 12, cardType: 3, adjustPrice: 10, commissionAmount: 2 },
+    ])
+  })
+
+  it('while the chosen type is on its way "应用设置" sends nothing', async () => {
+    const s = await opened()
+    let release!: () => void
+    fake.on('GET', GET_FIXED, () => ({
+      pending: new Promise(
+        (r) => (release = () => r({ body: { code: 200, data: { adjustPrice: 10, commissionAmount: 3 } } })),
+      ),
+    }))
+    const loading = s.chooseCardType(3)
+    expect(s.fixedShown.value).toBe(false)
+    expect(await s.saveFixed()).toBe(false)
+    release()
+    expect(await loading).toBe(true)
+    expect(await s.saveFixed()).toBe(true)
+    expect(fake.requestsTo(SET_FIXED).map((r) => r.body)).toEqual([
+      { childrenId: 12, cardType: 3, adjustPrice: 10, commissionAmount: 3 },
+    ])
+  })
+
   it('"重置" after moving the slider brings the stored amount back', async () => {
     const s = await opened()
     await s.chooseCardType(3)

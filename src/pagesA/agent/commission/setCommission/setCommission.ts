@@ -1,7 +1,7 @@
 // The commission settings of one sub-agent: its products (first page of ten) with their two
 // amounts, and its fixed amounts per card type. The sub-agent comes in the page query as
 // `val`, its row as JSON text.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import {
   childProd,
@@ -13,6 +13,7 @@ import {
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
 import { cardTypeName, subProductRowProblem } from '../rules'
+import { RECORD_NOT_LOADED, useCardTypeRecord } from '../cardTypeRecord'
 
 export const PRODUCT_PAGE_SIZE = 10
 export const UNREADABLE_VAL = '未能读取代理商信息，请返回代理商列表重新进入'
@@ -86,20 +87,25 @@ export function useSetCommission(val: unknown) {
   })
   const savingRows = reactive(new Set<SubProductRow>())
 
-  /** Loads the fixed amounts of the card type held; an answer for another type is dropped. */
-  async function loadFixed(): Promise<boolean> {
-    if (!state.readable) return false
-    const asked = profitParam.cardType
-    try {
-      const res = await getCommSettingsSub({ ...profitParam })
-      if (asked !== profitParam.cardType) return false
-      const data = res.data ?? {}
-      profitParam.adjustPrice = data.adjustPrice ?? ''
-      profitParam.commissionAmount = data.commissionAmount ?? ''
-      return true
-    } catch {
-      return false
-    }
+  const fixed = useCardTypeRecord()
+  /** The held amounts are the chosen type's: they may be shown and edited. */
+  const fixedShown = computed(() => fixed.shows(profitParam.cardType))
+
+  /** Loads the fixed amounts of the chosen card type; only the latest load's answer is taken. */
+  function loadFixed(): Promise<boolean> {
+    if (!state.readable) return Promise.resolve(false)
+    const cardType = profitParam.cardType
+    // the query carries the amounts held at this moment, as the server expects
+    const query = { ...profitParam }
+    return fixed.load(
+      cardType,
+      () => getCommSettingsSub(query),
+      (res) => {
+        const data = res.data ?? {}
+        profitParam.adjustPrice = data.adjustPrice ?? ''
+        profitParam.commissionAmount = data.commissionAmount ?? ''
+      },
+    )
   }
 
   const loadProducts = () => (state.readable ? products.reload() : Promise.resolve('refused' as const))
@@ -136,13 +142,23 @@ export function useSetCommission(val: unknown) {
     return loadFixed()
   }
 
-  /** The slider is released. */
+  /** The slider is released; nothing while another type's amounts are held. */
   function setExtraction(value: number): void {
-    profitParam.commissionAmount = value
+    if (fixedShown.value) profitParam.commissionAmount = value
+  }
+
+  /** The adjustment field is typed into; nothing while another type's amounts are held. */
+  function setAdjustment(value: string): void {
+    if (fixedShown.value) profitParam.adjustPrice = value
   }
 
   async function saveFixed(): Promise<boolean> {
     if (!state.readable || state.savingFixed) return false
+    // the amounts held must be this type's, as loaded: never another type's under this one
+    if (!fixed.ready(profitParam.cardType)) {
+      platform.ui.msg(RECORD_NOT_LOADED)
+      return false
+    }
     state.savingFixed = true
     try {
       await fixedAgentMoney({ ...profitParam })
@@ -167,7 +183,10 @@ export function useSetCommission(val: unknown) {
     loadFixed,
     saveRow,
     chooseCardType,
+    fixed,
+    fixedShown,
     setExtraction,
+    setAdjustment,
     saveFixed,
     /** "重置": the stored amounts of the current card type again */
     resetFixed: loadFixed,
