@@ -141,3 +141,23 @@ export const HOSTILE_HTML: { name: string; html: string }[] = [
     html: '<table background="https://tracker.example/t.png"><tr><td>t</td></tr></table>',
   },
 ]
+
+/**
+ * Server text with bidirectional controls, and what the screen must show of it: the same
+ * characters in the order they were sent. Drawn raw, the first reads "张三退款金额：100.00元(回驳)".
+ */
+export const HOSTILE_TEXT: { name: string; sent: string; shown: string }[] = [
+  {
+    name: 'a right-to-left override',
+    sent: '张三\u202E(驳回)元00.001 ：额金款退',
+    shown: '张三(驳回)元00.001 ：额金款退',
+  },
+  { name: 'a left-to-right override', sent: 'ab\u202Dcd\u202C', shown: 'abcd' },
+  { name: 'embeddings', sent: '\u202A左\u202C\u202B右\u202C', shown: '左右' },
+  { name: 'isolates', sent: '\u2066a\u2069\u2067b\u2069\u2068c\u2069', shown: 'abc' },
+  { name: 'marks', sent: '1\u200E2\u200F3\u061C4', shown: '1234' },
+  { name: 'an override inside an isolate', sent: '\u2067张三\u202E元001\u2069', shown: '张三元001' },
+]
+
+/** Text without a place to break, which must wrap inside its card rather than run off it. */
+export const UNBROKEN_TEXT = 'W'.repeat(40) + '号'.repeat(4) + '0123456789'.repeat(8)

@@ -3,6 +3,7 @@
 // nothing else in it may load anything.
 import DOMPurify from 'dompurify'
 import { config } from '@/config'
+import { withoutBidiControls } from './value'
 
 /** The origins server HTML may show pictures from: the image server, the assets, the file server. */
 export function pictureOrigins(c = config): string[] {
@@ -124,9 +125,14 @@ export function dropInlineCode(html: string): string {
   return out
 }
 
+/**
+ * Server HTML made safe to show: markup that could run, load or restyle anything removed, and
+ * the bidirectional controls taken out (also those written as entities, which the cleaner
+ * turns into characters), so that an override cannot reverse the text after it.
+ */
 export function sanitizeHtml(html: string | undefined | null): string {
   if (!html) return ''
-  return DOMPurify.sanitize(dropInlineCode(html), {
+  const clean = DOMPurify.sanitize(dropInlineCode(html), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: [
       'style',
@@ -146,4 +152,5 @@ export function sanitizeHtml(html: string | undefined | null): string {
     // every attribute that makes the browser fetch something besides the checked img src
     FORBID_ATTR: ['style', 'srcset', 'background', 'poster', 'action', 'formaction'],
   })
+  return withoutBidiControls(clean)
 }

@@ -3,6 +3,7 @@ import type { OrderRow, ReturnRow } from '@/api/order'
 import { statusText } from './orders'
 import { DETAIL_PAGE, LOGISTICS_PAGE, RETURN_PAGE, itemPath, toOrderItem } from '@/pagesA/order/item'
 import type { OrderFrameKind } from '@/components/order/frames'
+import { text } from '@/utils/value'
 
 export interface PopupRow {
   label: string
@@ -15,8 +16,7 @@ export interface PopupContent {
   lead?: { label: string; path: string }
 }
 
-const shown = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+const shown = (v: unknown): string => text(v)
 
 const amount = (v: unknown): string => (shown(v) === '' ? '' : '¥' + shown(v))
 

@@ -7,6 +7,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { ApiError } from '@/utils/request'
 import { fmt, toDecimal, type MoneyValue } from '@/utils/money'
 import type Big from 'big.js'
+import { text } from '@/utils/value'
 
 export const PAGE_SIZE = 10
 export const LOAD_FAILED = '获取数据失败'
@@ -48,8 +49,7 @@ export const settlementStatuses: readonly Chip[] = [
   { label: '已回收', value: '2' },
 ]
 
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+const textOf = (v: unknown): string => text(v)
 const wordOf = (chips: readonly Chip[], v: unknown) =>
   chips.find((c) => c.value === textOf(v))?.label ?? '未知'
 

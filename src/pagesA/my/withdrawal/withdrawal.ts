@@ -22,6 +22,7 @@ import { storedWebviewPath } from '@/utils/links'
 import { isOutcomeUnknown } from '@/utils/request'
 import { fmt, toDecimal, withdrawalTax, type MoneyValue } from '@/utils/money'
 import { localDay, parseTime } from '@/utils/format'
+import { text } from '@/utils/value'
 
 export const PAGE_SIZE = 10
 export const SIGN_TITLE = '云汇算签约'
@@ -108,13 +109,13 @@ export function recordView(r: WithdrawRecord): RecordView {
   const { tax, net } = taxAndNet(r.money as MoneyValue, r.rechargeFee as MoneyValue)
   const state = STATES[textOf(r.status)]
   return {
-    id: textOf(r.id),
+    id: text(r.id),
     tax: tax || '--',
     net: net || '--',
     state: state?.text ?? '',
     tone: state?.tone ?? '',
     time: parseTime(r.createTime),
-    rejectReason: textOf(r.status) === '3' ? textOf(r.rejectReason) : null,
+    rejectReason: textOf(r.status) === '3' ? text(r.rejectReason) : null,
   }
 }
 

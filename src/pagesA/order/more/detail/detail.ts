@@ -1,6 +1,7 @@
 // The order detail page: amounts, quantity and return state of one order.
 import type { OrderItem } from '@/api/order'
 import { sum, toDecimal } from '@/utils/money'
+import { text } from '@/utils/value'
 
 /** Shipping status codes of an order that has been returned. */
 export const RETURNED_CODES: ReadonlySet<string> = new Set(['4', '5', '7'])
@@ -14,9 +15,6 @@ export interface DetailRows {
   quantity: string
   refund: string
 }
-
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** "¥" and the amount as the server wrote it; nothing for no amount. */
 const amount = (v: unknown): string => (text(v).trim() === '' ? '' : '¥' + text(v))

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
 import { codeOf, statusText, UNKNOWN_STATUS } from '@/pagesA/order/status'
+import { text } from '@/utils/value'
 
 export const NO_TRACKING = '暂无物流信息'
 export const COLLECTED = '已揽收'
@@ -13,7 +14,8 @@ export interface TrackingView {
   steps: { title: string; text: string }[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A value that goes back to the server, as the server wrote it. */
+const raw = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * What the tracking card shows, by `State` read as a number ("0" and 0 alike): 0 "暂无物流信息"
@@ -34,7 +36,7 @@ export function trackingView(record: LogisticsRecord | undefined): TrackingView 
 }
 
 /** The order's waybill number, or '' when it has none (not shipped yet). */
-export const waybillOf = (item: OrderItem | undefined): string => text(item?.logisticsNumber).trim()
+export const waybillOf = (item: OrderItem | undefined): string => raw(item?.logisticsNumber).trim()
 
 /**
  * The words after "订单状态：": the order's own status as the order list gave it. A record
@@ -64,7 +66,7 @@ export function useLogistics(item: OrderItem | undefined) {
     state.loading = true
     try {
       const env = await queryLogistics({
-        CustomerName: text(item.agentName),
+        CustomerName: raw(item.agentName),
         LogisticCode: waybillOf(item),
       })
       const data = env.data

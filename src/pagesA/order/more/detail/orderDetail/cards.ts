@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { getSubOrder, type SubOrderRow } from '@/api/order'
 import { getPageKey } from '@/utils/keys'
+import { text } from '@/utils/value'
 
 export const CARD_PAGE_SIZE = 5
 
@@ -23,7 +24,7 @@ export function commissionShare(field: unknown, agentId: unknown): string {
   const key = String(agentId).trim()
   if (!Object.hasOwn(map, key)) return ''
   const v = (map as Record<string, unknown>)[key]
-  return typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v : ''
+  return text(v)
 }
 
 export const isReturned = (v: unknown): boolean => v === 1 || (typeof v === 'string' && v.trim() === '1')
@@ -37,7 +38,6 @@ export interface CardView {
   returned: '是' | '否'
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function cardView(row: SubOrderRow, agentId: unknown): CardView {
   return {
