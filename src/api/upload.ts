@@ -7,6 +7,8 @@ import { getToken } from '@/utils/auth'
 import { NETWORK_FAILURE, failureMessage } from '@/utils/request'
 
 export const UPLOAD_PATH = '/common/upload'
+/** A success without the stored picture's id: the server's "操作成功" would say the opposite. */
+export const NO_PICTURE = '服务器没有返回图片'
 /** The page framework's time-out for file uploads. */
 export const UPLOAD_TIMEOUT = 60000
 
@@ -82,7 +84,10 @@ export async function uploadFile(
   }
   const code =
     answer.code === undefined || answer.code === null || Number(answer.code) === 0 ? 200 : Number(answer.code)
-  const stored = code === 200 && answer.id !== undefined && answer.id !== null && answer.id !== ''
-  if (!stored) throw new UploadError(typeof answer.msg === 'string' ? answer.msg : '', answer)
+  if (code !== 200) throw new UploadError(typeof answer.msg === 'string' ? answer.msg : '', answer)
+  const id = answer.id
+  const stored =
+    (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  if (!stored) throw new UploadError(NO_PICTURE, answer)
   return answer
 }

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, SeenRequest } from '@/platform/fake'
-import { DEFAULT_MAX_SIZE, NOT_A_PICTURE, sizeText, useUploader, type UploaderSettings } from './upload'
+import {
+  DEFAULT_MAX_SIZE,
+  EMPTY_FILE,
+  NOT_A_PICTURE,
+  UNREADABLE_FILE,
+  pictureType,
+  sizeText,
+  useUploader,
+  type UploaderSettings,
+} from './upload'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -10,7 +19,17 @@ beforeEach(() => {
   fake.platform.storage.set('App-Token', 'tok-1')
 })
 
-const png = (bytes = 64, name = 'a.png') => new File([new Uint8Array(bytes)], name, { type: 'image/png' })
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const bytes = (head: number[] | string, size = 64) => {
+  const b = new Uint8Array(Math.max(size, head.length))
+  b.set(typeof head === 'string' ? [...head].map((c) => c.charCodeAt(0)) : head)
+  return b
+}
+/** A file of `size` bytes that begins as a PNG picture does. */
+const png = (size = 64, name = 'a.png') => new File([bytes(PNG_HEAD, size)], name, { type: 'image/png' })
+/** What the phone hands over for a file named `name`: its type comes from the name alone. */
+const named = (content: Uint8Array | string, name: string, type = 'image/png') =>
+  new File([content], name, { type })
 
 function setup(extra: Partial<UploaderSettings> = {}) {
   const calls = { success: [] as unknown[][], error: [] as unknown[][], deleted: [] as string[] }
@@ -41,7 +60,57 @@ describe('size limit text', () => {
   })
 })
 
+describe('picture type by the first bytes', () => {
+  it.each([
+    ['PNG', bytes(PNG_HEAD), 'image/png'],
+    ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
+    ['GIF87a', bytes('GIF87a'), 'image/gif'],
+    ['GIF89a', bytes('GIF89a'), 'image/gif'],
+    ['WebP', bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'image/webp'],
+    ['RIFF of a sound (WAVE)', bytes('RIFF\x10\x00\x00\x00WAVEfmt '), undefined],
+    ['HTML', bytes('<html><body>'), undefined],
+    ['SVG', bytes('<svg xmlns='), undefined],
+    ['an SVG behind an XML prolog', bytes('<?xml version="1.0"?><svg'), undefined],
+    [
+      'a PNG signature with one byte wrong',
+      bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0b]),
+      undefined,
+    ],
+    ['zeros', bytes([], 12), undefined],
+    ['nothing', new Uint8Array(0), undefined],
+  ])('%s reads as %s', (_what, head, type) => {
+    expect(pictureType(head)).toBe(type)
+  })
+})
+
 describe('picked files', () => {
+  it.each([
+    ['a JPEG named .txt', named(bytes([0xff, 0xd8, 0xff, 0xe1]), 'photo.txt', 'text/plain')],
+    ['a GIF with no type', named(bytes('GIF89a'), 'anim', '')],
+    ['a WebP', named(bytes('RIFF\x10\x00\x00\x00WEBPVP8 '), 'p.webp', 'image/webp')],
+  ])('are uploaded when their content is a picture: %s', async (_what, file) => {
+    fake.on('POST', '/common/upload', { body: { code: 200, id: 3 } })
+    const { uploader, calls } = setup()
+    await uploader.picked([file])
+    expect(fake.requests).toHaveLength(1)
+    expect(calls.success).toHaveLength(1)
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it('refuse a file that cannot be read, and send nothing', async () => {
+    const file = png()
+    file.slice = () => {
+      const broken = new Blob()
+      broken.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'))
+      return broken
+    }
+    const { uploader, calls } = setup()
+    await uploader.picked([file])
+    expect(fake.requests).toHaveLength(0)
+    expect(fake.toasts()).toEqual([UNREADABLE_FILE])
+    expect(calls.error).toEqual([[file.name, { msg: UNREADABLE_FILE, refused: true }]])
+  })
+
   it.each([
     ['a text file', new File(['hi'], 'a.txt', { type: 'text/plain' }), DEFAULT_MAX_SIZE, NOT_A_PICTURE],
     [
@@ -58,6 +127,21 @@ describe('picked files', () => {
       '文件大小不能超过 5M!',
     ],
     ['a picture over a 500 KB limit', png(600 * 1024), 500 * 1024, '文件大小不能超过 500KB!'],
+    ['an HTML page named .png', named('<!doctype html><p>hi</p>', 'x.png'), DEFAULT_MAX_SIZE, NOT_A_PICTURE],
+    [
+      'an SVG named .png',
+      named('<svg xmlns="http://www.w3.org/2000/svg"/>', 'x.png'),
+      DEFAULT_MAX_SIZE,
+      NOT_A_PICTURE,
+    ],
+    [
+      'a PNG cut before its signature ends',
+      named(new Uint8Array(PNG_HEAD.slice(0, 5)), 'x.png'),
+      DEFAULT_MAX_SIZE,
+      NOT_A_PICTURE,
+    ],
+    ['a zero-byte file', named('', 'empty.png'), DEFAULT_MAX_SIZE, EMPTY_FILE],
+    ['a zero-byte file with no limit set', named('', 'empty.png'), 0, EMPTY_FILE],
   ])('refuse %s before any transfer, and say why', async (_what, file, maxSize, text) => {
     const { uploader, calls } = setup({ maxSize })
     await uploader.picked([file])
@@ -84,7 +168,8 @@ describe('picked files', () => {
     }))
     const { uploader, calls } = setup()
     const done = uploader.picked([png(100)])
-    await nextTick()
+    // the file's first bytes are read before it is sent
+    await vi.waitFor(() => expect(fake.requests).toHaveLength(1))
     const [seen] = fake.requests as SeenRequest[]
     expect(seen).toMatchObject({ method: 'POST', path: '/common/upload' })
     expect(seen.headers).toEqual({ Authorization: 'Bearer tok-1' })
@@ -102,7 +187,14 @@ describe('picked files', () => {
 
   it.each([
     ['a refusal', { body: { code: 500, msg: '只能上传图片文件' } }, '只能上传图片文件'],
-    ['an answer without an id', { body: { code: 200, msg: '操作成功' } }, '操作成功'],
+    ['an answer without an id', { body: { code: 200, msg: '操作成功' } }, '服务器没有返回图片'],
+    ['an answer with an empty id', { body: { code: 200, msg: '操作成功', id: '' } }, '服务器没有返回图片'],
+    [
+      'an answer with an object for an id',
+      { body: { code: 200, msg: '操作成功', id: {} } },
+      '服务器没有返回图片',
+    ],
+    ['an answer of code 0 without an id', { body: { code: 0, msg: '操作成功' } }, '服务器没有返回图片'],
     ['a refusal without a message', { body: { code: 601 } }, ''],
     ['no answer', { noAnswer: 'network' }, '网络异常，请检查网络'],
     ['an HTML error page', { text: '<html>502</html>', status: 502 }, '系统接口502异常'],

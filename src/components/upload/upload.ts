@@ -1,6 +1,7 @@
-// The picture uploader's rules: which picked files are refused before any transfer (not a
-// picture, too large, refused by the screen), the upload of each with its progress, and the
-// control's own list of pictures, which follows the list the screen gives it.
+// The picture uploader's rules: which picked files are refused before any transfer (too
+// large, empty, not a picture by its content, refused by the screen), the upload of each with
+// its progress, and the control's own list of pictures, which follows the list the screen
+// gives it.
 import { ref, watch, getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { uploadFile, UploadError, type UploadAnswer } from '@/api/upload'
@@ -16,21 +17,56 @@ export function sizeText(bytes: number): string {
   return bytes + 'B'
 }
 
-/** The picture formats the Backend API stores. */
-export const PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const
 export const NOT_A_PICTURE = '只能上传图片文件（PNG、JPG、GIF、WEBP）'
+export const EMPTY_FILE = '所选文件是空的（0 字节），请重新选择图片'
+export const UNREADABLE_FILE = '无法读取所选文件，请重新选择'
 
 export const oversizeText = (maxSize: number) => '文件大小不能超过 ' + sizeText(maxSize) + '!'
 
-/** Why a picked file is refused before any transfer (too large, not a picture), or undefined. */
-export function refusal(
-  file: { type: string; size: number },
-  maxSize: number | undefined,
-): string | undefined {
+const ascii = (bytes: Uint8Array, from: number, text: string) =>
+  [...text].every((c, i) => bytes[from + i] === c.charCodeAt(0))
+
+/**
+ * The picture formats the Backend API stores, told by their first bytes: the name and the
+ * type the phone reports come from the file name, so an HTML page or an SVG renamed ".png"
+ * would pass them.
+ */
+const SIGNATURES: { type: string; test: (b: Uint8Array) => boolean }[] = [
+  {
+    type: 'image/png',
+    test: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x),
+  },
+  { type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { type: 'image/gif', test: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a') },
+  { type: 'image/webp', test: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP') },
+]
+/** How many first bytes tell the formats apart. */
+const HEAD_BYTES = 12
+
+/** The picture type the first bytes of a file announce, or undefined for anything else. */
+export function pictureType(head: Uint8Array): string | undefined {
+  return SIGNATURES.find((s) => s.test(head))?.type
+}
+
+async function headOf(file: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer())
+}
+
+/**
+ * Why a picked file is refused before any transfer (too large, empty, unreadable, not a
+ * picture by its content), or undefined.
+ */
+export async function refusal(file: Blob, maxSize: number | undefined): Promise<string | undefined> {
   // the size comes first: an oversized file is named by its size, whatever it holds
   if (maxSize && file.size > maxSize) return oversizeText(maxSize)
-  if (!(PICTURE_TYPES as readonly string[]).includes(file.type.toLowerCase())) return NOT_A_PICTURE
-  return undefined
+  if (file.size === 0) return EMPTY_FILE
+  let head: Uint8Array
+  try {
+    head = await headOf(file)
+  } catch {
+    return UNREADABLE_FILE
+  }
+  return pictureType(head) ? undefined : NOT_A_PICTURE
 }
 
 /** A picture of the list: a stored one (its server address) or one just uploaded (a local address). */
@@ -107,7 +143,7 @@ export function useUploader(settings: UploaderSettings) {
   ]
 
   async function uploadOne(file: File): Promise<void> {
-    const refused = refusal(file, settings.maxSize)
+    const refused = await refusal(file, settings.maxSize)
     if (refused) {
       platform.ui.msg(refused, { duration: 2000 })
       settings.onError?.(file, { msg: refused, refused: true })
