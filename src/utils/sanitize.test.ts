@@ -24,6 +24,18 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
+    ['as characters', '<p>张三\u202E(驳回)元00.001 ：额金款退</p>', '<p>张三(驳回)元00.001 ：额金款退</p>'],
+    ['as entities', '<p>a&#x202E;b&#8235;c&rlm;d&#x2067;e&#x2069;</p>', '<p>abcde</p>'],
+    [
+      'in a link',
+      '<a href="https://a.example/\u202Ex">\u2066x\u2069</a>',
+      '<a href="https://a.example/x" target="_blank" rel="noopener noreferrer">x</a>',
+    ],
+  ])('takes out bidirectional controls written %s', (_how, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean)
+  })
+
+  it.each([
     ['the image server', `<img src="${PICS}/p/1.png">`, true],
     ['an inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', true],
     ['another host', '<img src="https://tracker.example/pixel.gif?u=1">', false],

@@ -28,7 +28,7 @@ const bytes = (head: number[] | string, size = 64) => {
 /** A file of `size` bytes that begins as a PNG picture does. */
 const png = (size = 64, name = 'a.png') => new File([bytes(PNG_HEAD, size)], name, { type: 'image/png' })
 /** What the phone hands over for a file named `name`: its type comes from the name alone. */
-const named = (content: Uint8Array | string, name: string, type = 'image/png') =>
+const named = (content: Uint8Array<ArrayBuffer> | string, name: string, type = 'image/png') =>
   new File([content], name, { type })
 
 function setup(extra: Partial<UploaderSettings> = {}) {
