@@ -34,7 +34,7 @@ export default defineConfig(
   },
   {
     // code handed to the browser with page.evaluate
-    files: ['e2e/**', 'scripts/bench.mjs'],
+    files: ['e2e/**', 'bench/*.mjs'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
