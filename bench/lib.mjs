@@ -77,8 +77,8 @@ export const SIGNED_IN_PAGES = [
   ['withdrawal', 'withdrawal', '/pagesA/my/withdrawal/index'],
 ]
 
-/** The chart library's chunk of the build. */
-export const CHART_CODE = /\/assets\/echarts-[^/]+\.js$/
+/** The chart code of the build: its script and its stylesheet. */
+export const CHART_CODE = /\/assets\/engine-[^/]+\.(js|css)$/
 /** The pages that draw a chart: [label, page path]. */
 export const CHART_PAGES = [
   ['statistics', '/pagesA/my/orderStatistics/index'],

@@ -35,17 +35,7 @@ export async function buildPages(appDir) {
  * the contract server compresses the app: /blank/ and /static/.
  */
 export async function startServers({ appDir, blankDir, staticDir }) {
-  const { startContractServer, demoAccounts } = await tsImport('../server/index.ts', import.meta.url)
-  const server = await startContractServer({
-    port: 0,
-    host: '127.0.0.1',
-    imagePort: 0,
-    distDir: appDir,
-    testMode: false,
-    log: false,
-    // enough products for the scroll section to reach its card target
-    catalogueSize: Math.max(600, Number(process.env.BENCH_CARDS ?? 0) + 100),
-  })
+  const app = await serveApp(appDir)
 
   const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
   const refServer = createServer((req, res) => {
@@ -65,6 +55,31 @@ export async function startServers({ appDir, blankDir, staticDir }) {
   })
   await new Promise((resolve) => refServer.listen(0, '127.0.0.1', resolve))
   const refOrigin = `http://127.0.0.1:${refServer.address().port}`
+
+  return {
+    ...app,
+    blankUrl: `${refOrigin}/blank/`,
+    staticUrl: `${refOrigin}/static/`,
+    close: async () => {
+      await app.close()
+      refServer.close()
+    },
+  }
+}
+
+/** The contract server serving the app built into `appDir`, and how to sign its agent in. */
+export async function serveApp(appDir) {
+  const { startContractServer, demoAccounts } = await tsImport('../server/index.ts', import.meta.url)
+  const server = await startContractServer({
+    port: 0,
+    host: '127.0.0.1',
+    imagePort: 0,
+    distDir: appDir,
+    testMode: false,
+    log: false,
+    // enough products for the scroll section to reach its card target
+    catalogueSize: Math.max(600, Number(process.env.BENCH_CARDS ?? 0) + 100),
+  })
 
   const agent = demoAccounts.find((a) => a.username === 'agent01') ?? demoAccounts[0]
   async function signInToken() {
@@ -100,15 +115,5 @@ export async function startServers({ appDir, blankDir, staticDir }) {
     await page.close()
   }
 
-  return {
-    server,
-    blankUrl: `${refOrigin}/blank/`,
-    staticUrl: `${refOrigin}/static/`,
-    signInToken,
-    seedToken,
-    close: async () => {
-      await server.close()
-      refServer.close()
-    },
-  }
+  return { server, signInToken, seedToken, close: () => server.close() }
 }

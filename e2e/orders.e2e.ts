@@ -303,6 +303,24 @@ test('the statistics page draws its chart with the server’s figures of the sam
     String(days.reduce((n, d) => n + d.activeQty, 0)),
   ])
 
+  // a tap on the last day shows that day's figures beside it (the harness fails the test on any
+  // policy violation the tooltip raises)
+  const chart = shown.locator('.trend-chart__canvas')
+  const plot = (await chart.locator('.u-over').boundingBox())!
+  await page.touchscreen.tap(plot.x + plot.width - plot.width / 14, plot.y + plot.height * 0.7)
+  await expect.poll(() => chart.getAttribute('data-tip')).toBe('2026-12-20')
+  const last = days[days.length - 1]
+  const tip = chart.locator('.trend-tip')
+  await expect.poll(() => tip.isVisible()).toBe(true)
+  expect((await tip.innerText()).split(/\s+/)).toEqual([
+    '2026-12-20',
+    '订单',
+    String(last.orderQty),
+    '激活',
+    String(last.activeQty),
+  ])
+  await app.screenshot(page, 'statistics-tap')
+
   await shown.getByRole('tab', { name: '近30天' }).click()
   await expect.poll(() => shown.locator('.trend-chart__table tbody tr').count()).toBe(30)
   expect(await shown.locator('.trend-chart__table tbody tr th').first().innerText()).toBe('2026-11-21')

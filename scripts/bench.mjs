@@ -10,7 +10,9 @@
 //   repeat      the installed app: a repeat visit's first paint, and the sign-in page offline;
 //   scroll      a long scroll of the home product list (time per appended page, heap);
 //   statistics  the order statistics and team figures pages with and without their chart;
-//   poster      the time from "保存" to the PNG, measured in the page.
+//   poster      the time from "保存" to the PNG, measured in the page;
+//   candidates  the chart libraries side by side, the app built once with each (not run unless
+//               named: `npm run bench -- candidates`).
 // Every figure goes into bench-results/bench-<date>.json (not in git) with its reference and a
 // verdict per goal under "goals". `npm run bench -- scroll poster` runs only the sections named.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -20,8 +22,11 @@ import { ensureDeps, root } from './lib/run.mjs'
 import { chromiumArgs, findChromium, INSTALL_HINT } from './chromium.mjs'
 
 // in the order they run; Lighthouse drives a browser of its own, the others share one
-const SECTIONS = ['lighthouse', 'weight', 'charts', 'repeat', 'scroll', 'statistics', 'poster']
-const wanted = process.argv.slice(2).length ? process.argv.slice(2) : SECTIONS
+const SECTIONS = ['lighthouse', 'weight', 'charts', 'repeat', 'scroll', 'statistics', 'poster', 'candidates']
+// the comparison of chart libraries builds the app three more times: only when asked for
+const wanted = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : SECTIONS.filter((s) => s !== 'candidates')
 for (const w of wanted) {
   if (!SECTIONS.includes(w)) {
     console.error(`✗ unknown section "${w}"; the sections are ${SECTIONS.join(', ')}`)

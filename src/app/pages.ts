@@ -71,7 +71,7 @@ export const pageList: PageDef[] = [
     title: '订单统计',
     // the chart code is fetched beside the page's own
     load: () => {
-      void import('@/components/chart/echarts').catch(() => undefined)
+      void import('@/components/chart/engine').catch(() => undefined)
       return import('@/pagesA/my/orderStatistics/index.vue')
     },
   },
@@ -139,7 +139,7 @@ export const pageList: PageDef[] = [
     title: '数据中心',
     // the chart code is fetched beside the page's own
     load: () => {
-      void import('@/components/chart/echarts').catch(() => undefined)
+      void import('@/components/chart/engine').catch(() => undefined)
       return import('@/pagesA/agent/data/index.vue')
     },
   },

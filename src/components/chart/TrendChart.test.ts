@@ -1,41 +1,38 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { chartOption, axisLabel } from './option'
+import type { ChartFigures, ChartHooks } from './option'
 
-// A stand-in for the ECharts build: records what the chart is asked to do.
+// A stand-in for the chart code: records what the chart is asked to do and draws (and says so)
+// as it starts and on every update, as Chart.js does without animations.
 const calls = vi.hoisted(() => ({
-  init: 0,
-  options: [] as unknown[],
-  disposed: 0,
-  finished: [] as (() => void)[],
+  created: 0,
+  figures: [] as ChartFigures[],
+  destroyed: 0,
+  hooks: undefined as ChartHooks | undefined,
 }))
-vi.mock('./echarts', () => ({
-  echarts: {
-    init: () => {
-      calls.init++
-      return {
-        on: (event: string, cb: () => void) => {
-          if (event === 'rendered') calls.finished.push(cb)
-        },
-        setOption: (o: unknown) => {
-          calls.options.push(o)
-          // like ECharts, draws the frame (and says so) before setOption returns
-          calls.finished.forEach((cb) => cb())
-        },
-        resize: () => {},
-        dispose: () => void calls.disposed++,
-      }
-    },
+vi.mock('./engine', () => ({
+  createChart: (_box: HTMLElement, figures: ChartFigures, hooks: ChartHooks) => {
+    calls.created++
+    calls.hooks = hooks
+    calls.figures.push(figures)
+    hooks.drawn()
+    return {
+      update: (f: ChartFigures) => {
+        calls.figures.push(f)
+        hooks.drawn()
+      },
+      destroy: () => void calls.destroyed++,
+    }
   },
 }))
 
 import TrendChart from './TrendChart.vue'
 
 beforeEach(() => {
-  calls.init = 0
-  calls.options = []
-  calls.disposed = 0
-  calls.finished = []
+  calls.created = 0
+  calls.figures = []
+  calls.destroyed = 0
+  calls.hooks = undefined
 })
 
 const props = {
@@ -47,38 +44,57 @@ const props = {
 }
 
 describe('the trend chart', () => {
-  it('draws once mounted, says so once, redraws on new figures and disposes on unmount', async () => {
+  it('draws once mounted, says so once, redraws on new figures and lets the chart go on unmount', async () => {
     const w = mount(TrendChart, { props })
     await flushPromises()
-    expect(calls.init).toBe(1)
+    expect(calls.created).toBe(1)
+    expect(calls.figures[0]).toMatchObject({ days: props.days, kind: 'bar' })
     expect(w.emitted('drawn')).toHaveLength(1)
+    expect(w.find('.trend-chart').attributes('data-drawn')).toBe('yes')
     await w.setProps({ series: [{ name: '订单', values: [4, 6] }] })
     await flushPromises()
-    expect(calls.options).toHaveLength(2)
-    expect((calls.options[1] as { series: { data: number[] }[] }).series[0].data).toEqual([4, 6])
+    expect(calls.figures).toHaveLength(2)
+    expect(calls.figures[1].series).toEqual([{ name: '订单', values: [4, 6] }])
     expect(w.emitted('drawn')).toHaveLength(1)
     w.unmount()
-    expect(calls.disposed).toBe(1)
+    expect(calls.destroyed).toBe(1)
   })
 
   it('mounted before its figures, gets ready and says it is drawn only once they are drawn', async () => {
     const w = mount(TrendChart, { props: { days: [], series: [] } })
     await flushPromises()
-    expect(calls.init).toBe(1)
-    expect(calls.options).toHaveLength(1)
+    expect(calls.created).toBe(1)
     expect(w.emitted('drawn')).toBeUndefined()
+    expect(w.find('.trend-chart').attributes('data-drawn')).toBe('no')
     await w.setProps(props)
     await flushPromises()
-    expect(calls.options).toHaveLength(2)
+    expect(calls.figures).toHaveLength(2)
     expect(w.emitted('drawn')).toHaveLength(1)
     w.unmount()
   })
 
-  it('never starts a chart when it is gone before ECharts has arrived', async () => {
+  it('never starts a chart when it is gone before the chart code has arrived', async () => {
     const w = mount(TrendChart, { props })
     w.unmount()
     await flushPromises()
-    expect(calls.init).toBe(0)
+    expect(calls.created).toBe(0)
+  })
+
+  it('names the day a tap shows, and forgets it when the figures change', async () => {
+    const w = mount(TrendChart, { props })
+    await flushPromises()
+    const tip = () => w.find('.trend-chart__canvas').attributes('data-tip')
+    expect(tip()).toBe('')
+    calls.hooks!.tip(1)
+    await flushPromises()
+    expect(tip()).toBe('2026-12-20')
+    calls.hooks!.tip(undefined)
+    await flushPromises()
+    expect(tip()).toBe('')
+    calls.hooks!.tip(0)
+    await w.setProps({ days: ['2026-12-20', '2026-12-21'] })
+    expect(tip()).toBe('')
+    w.unmount()
   })
 
   it('carries the same figures in a table for screen readers', () => {
@@ -90,36 +106,5 @@ describe('the trend chart', () => {
       ['2026-12-20', '5', '0'],
     ])
     expect(w.find('.trend-chart__canvas').attributes('aria-hidden')).toBe('true')
-  })
-})
-
-interface Drawn {
-  xAxis: { data: string[] }
-  series: { name: string; type: string; data: number[] }[]
-  tooltip: { triggerOn: string }
-  legend?: { data: string[] }
-}
-
-describe('the chart option', () => {
-  it.each(['bar', 'line'] as const)('draws %s series on the days with a tooltip on tap', (kind) => {
-    const o = chartOption(props.days, props.series, kind) as unknown as Drawn
-    expect(o.xAxis.data).toEqual(props.days)
-    expect(o.series.map((s) => [s.name, s.type, s.data])).toEqual([
-      ['订单', kind, [3, 5]],
-      ['激活', kind, [1, 0]],
-    ])
-    expect(o.tooltip.triggerOn).toContain('click')
-    expect(o.legend?.data).toEqual(['订单', '激活'])
-  })
-
-  it('shows no legend for a single series', () => {
-    expect((chartOption(props.days, [props.series[0]], 'bar') as unknown as Drawn).legend).toBeUndefined()
-  })
-
-  it.each([
-    ['2026-12-05', '12-05'],
-    ['week 1', 'week 1'],
-  ])('labels the axis day %s as %s', (day, label) => {
-    expect(axisLabel(day)).toBe(label)
   })
 })

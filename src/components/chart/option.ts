@@ -1,6 +1,5 @@
-// The ECharts option of the trend chart, built from plain figures so it can be checked
-// without drawing anything.
-import type { EChartsCoreOption } from 'echarts/core'
+// What every chart is drawn from, and what the chart code offers the trend chart: plain
+// figures in, a drawn chart out, so the chart library stays behind one small seam.
 
 export type ChartKind = 'bar' | 'line'
 
@@ -8,6 +7,29 @@ export interface ChartSeries {
   name: string
   values: number[]
 }
+
+export interface ChartFigures {
+  /** 'YYYY-MM-DD', oldest first */
+  days: readonly string[]
+  series: readonly ChartSeries[]
+  kind: ChartKind
+}
+
+export interface ChartHooks {
+  /** a frame has been drawn */
+  drawn(): void
+  /** the day (its index) whose figures the chart shows after a tap, or none any more */
+  tip(index: number | undefined): void
+}
+
+export interface DrawnChart {
+  /** draws these figures instead of the ones drawn */
+  update(figures: ChartFigures): void
+  destroy(): void
+}
+
+/** Draws a chart of the figures into the box, which it fills; it follows the box's size. */
+export type CreateChart = (box: HTMLElement, figures: ChartFigures, hooks: ChartHooks) => DrawnChart
 
 // brand orange first, then colours that stay apart from it for colour-blind readers
 export const PALETTE = ['#ff5a1f', '#2f6fde', '#1a9e77', '#8e44ad']
@@ -17,41 +39,7 @@ export function axisLabel(day: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.slice(5) : day
 }
 
-export function chartOption(
-  days: readonly string[],
-  series: readonly ChartSeries[],
-  kind: ChartKind,
-): EChartsCoreOption {
-  return {
-    color: PALETTE,
-    animation: false,
-    grid: { left: 8, right: 12, top: series.length > 1 ? 36 : 16, bottom: 8, containLabel: true },
-    legend:
-      series.length > 1
-        ? { top: 4, itemWidth: 14, itemHeight: 8, data: series.map((s) => s.name) }
-        : undefined,
-    tooltip: {
-      trigger: 'axis',
-      // a tap on a phone, a hover with a mouse
-      triggerOn: 'mousemove|click',
-      confine: true,
-      axisPointer: { type: kind === 'bar' ? 'shadow' : 'line' },
-    },
-    xAxis: {
-      type: 'category',
-      data: [...days],
-      boundaryGap: kind === 'bar',
-      axisLabel: { formatter: axisLabel, hideOverlap: true },
-      axisTick: { alignWithLabel: true },
-    },
-    yAxis: { type: 'value', minInterval: 1, splitLine: { lineStyle: { color: '#eee' } } },
-    series: series.map((s) => ({
-      name: s.name,
-      type: kind,
-      data: [...s.values],
-      ...(kind === 'bar'
-        ? { barMaxWidth: 18 }
-        : { smooth: false, symbolSize: 6, showSymbol: days.length <= 31 }),
-    })),
-  }
+/** Twice the CSS pixels is as sharp as a phone shows bars; three times only costs drawing time. */
+export function pixelRatio(): number {
+  return Math.min(typeof devicePixelRatio === 'number' ? devicePixelRatio : 1, 2)
 }
