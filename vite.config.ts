@@ -9,6 +9,10 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { firstScreen, screenChunks } from './build/first-screen.ts'
 import { deployHeaders } from './build/deploy-headers.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { firstScreenPrecache } from './build/precache.ts'
+// where the worker keeps every other file of the app once it has been used; the page keeps there
+// too what it loaded before the worker served it
+import { APP_FILES } from './src/app/keepFiles.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -16,6 +20,14 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
 }
+
+// A first visit downloads only what the sign-in and home screens need: the page's entry, the
+// home tab, the update check, the tab bar, the notice popup the home tab opens with, and the
+// toasts and dialogs every screen speaks through.
+const precache = firstScreenPrecache({
+  names: ['home', 'update', 'TabBar', 'NoticePopup'],
+  modules: [/[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/],
+})
 
 export default defineConfig({
   base: './',
@@ -25,9 +37,12 @@ export default defineConfig({
     deployHeaders(),
     vantIconFont(),
     firstScreen(),
+    precache.plugin,
     // The offline shell: the service worker keeps the app's own files (never an API answer or a
-    // token). The page itself is asked of the network first, so an online start always gets
-    // the build that is deployed; without a network the kept page and its files open the app.
+    // token): the first screens' files when it installs, every other file of the app the first
+    // time the app uses it. The page itself is asked of the network first, so an online start
+    // always gets the build that is deployed; without a network the kept page and its files
+    // open the app, and every screen seen once.
     VitePWA({
       injectRegister: false,
       manifest: false,
@@ -36,7 +51,11 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,woff2}'],
         globIgnores: ['**/*.map'],
+        manifestTransforms: [precache.transform],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // the first visit's page is served by the worker from its start, so what that visit
+        // opens after the worker has installed is kept too
+        clientsClaim: true,
         // '/' is not answered from the kept files: the navigation route below asks the network
         directoryIndex: null,
         navigateFallback: null,
@@ -49,6 +68,18 @@ export default defineConfig({
               request.mode === 'navigate' && /\/(index\.html)?$/.test(url.pathname),
             handler: 'NetworkOnly',
             options: { precacheFallback: { fallbackURL: 'index.html' } },
+          },
+          {
+            // the build's files have their content's hash in their names: one kept copy is good
+            // for as long as the build is deployed
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: APP_FILES,
+              cacheableResponse: { statuses: [200] },
+              // older builds' files go once there are many
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            },
           },
         ],
       },

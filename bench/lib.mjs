@@ -18,6 +18,7 @@ export const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`
 export function goalTable(results) {
   return function goal(page, what, { value, unit = '', most, least, equal, ref, refName, text }) {
     const row = { page, goal: what, value, unit }
+    const figureOnly = most === undefined && least === undefined && equal === undefined
     if (value === undefined || (ref !== undefined && !(ref > 0))) {
       Object.assign(row, { met: null, note: 'not measured' })
     } else {
@@ -26,10 +27,12 @@ export function goalTable(results) {
       if (most !== undefined) row.limit = `≤ ${most}${ref !== undefined ? '×' : unit}`
       if (least !== undefined) row.limit = `≥ ${least}${unit}`
       if (equal !== undefined) row.limit = `= ${equal}`
-      row.met =
-        (most === undefined || figure <= most) &&
-        (least === undefined || figure >= least) &&
-        (equal === undefined || figure === equal)
+      // a figure kept beside the goals, with no limit of its own
+      row.met = figureOnly
+        ? null
+        : (most === undefined || figure <= most) &&
+          (least === undefined || figure >= least) &&
+          (equal === undefined || figure === equal)
     }
     if (text) row.note = text
     results.goals.push(row)
@@ -42,7 +45,7 @@ export function printVerdicts(goals) {
   console.log('\n• against the goals')
   for (const g of goals) {
     const figure =
-      g.met === null
+      g.value === undefined || (g.met === null && g.note === 'not measured')
         ? 'not measured'
         : g.ratio !== undefined
           ? `${g.ratio.toFixed(2)}× ${g.reference} (${Math.round(g.value)} / ${Math.round(g.referenceValue)})`

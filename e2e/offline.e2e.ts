@@ -96,3 +96,34 @@ test("online the page comes from the server, and the kept files are the app's ow
   }, token)
   expect(holdsToken).toBe('')
 })
+
+test('a first visit keeps only the first screens; a screen seen once then opens again with the network off', async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pages/index')
+  await page.waitForSelector('.product-card')
+  const kept = await installed(page)
+  // the chart code and the statistics screen are not downloaded before they are used
+  expect(kept.filter((p) => /\/assets\/(engine|index)-/.test(p) && p.endsWith('.js')).length).toBe(0)
+  expect(kept.length).toBeLessThan(40)
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+
+  const seen = await context.newPage()
+  await seen.goto(`${app.url}/#/pagesA/my/orderStatistics/index`)
+  await expect
+    .poll(() => visiblePage(seen).locator('[data-chart]').getAttribute('data-chart'), { timeout: 10_000 })
+    .toBe('drawn')
+  await seen.close()
+
+  await context.setOffline(true)
+  const again = await context.newPage()
+  await again.goto(`${app.url}/#/pagesA/my/orderStatistics/index`)
+  const s = visiblePage(again)
+  await expect.poll(() => s.getByRole('heading', { name: '每日订单与激活' }).isVisible()).toBe(true)
+  // its figures need the network: it says so and draws the chart once they come
+  await expect.poll(() => s.locator('.placeholder').innerText()).toBe('暂无统计数据')
+  await context.setOffline(false)
+})

@@ -8,6 +8,8 @@
 //   weight      the files and the JS+CSS bytes the sign-in page loads before it is usable;
 //   charts      which pages load the chart library;
 //   repeat      the installed app: a repeat visit's first paint, and the sign-in page offline;
+//   firstvisit  the bytes the service worker fetches on a first visit, against those the
+//               sign-in and home screens load;
 //   scroll      a long scroll of the home product list (time per appended page, heap);
 //   statistics  the order statistics and team figures pages with and without their chart;
 //   poster      the time from "保存" to the PNG, measured in the page;
@@ -22,7 +24,17 @@ import { ensureDeps, root } from './lib/run.mjs'
 import { chromiumArgs, findChromium, INSTALL_HINT } from './chromium.mjs'
 
 // in the order they run; Lighthouse drives a browser of its own, the others share one
-const SECTIONS = ['lighthouse', 'weight', 'charts', 'repeat', 'scroll', 'statistics', 'poster', 'candidates']
+const SECTIONS = [
+  'lighthouse',
+  'weight',
+  'charts',
+  'repeat',
+  'firstvisit',
+  'scroll',
+  'statistics',
+  'poster',
+  'candidates',
+]
 // the comparison of chart libraries builds the app three more times: only when asked for
 const wanted = process.argv.slice(2).length
   ? process.argv.slice(2)
@@ -55,7 +67,7 @@ const appDir = process.env.BENCH_DIST || path.join(tmpdir(), 'build-bench')
 const built = await buildPages(appDir)
 if (!built) process.exit(1)
 const stage = await startServers({ appDir, ...built })
-const shared = { RUNS, chromePath, stage, results, goal }
+const shared = { RUNS, chromePath, appDir, stage, results, goal }
 
 let browser
 for (const name of SECTIONS.filter((s) => wanted.includes(s))) {

@@ -38,8 +38,14 @@ setTimeout(() => app.mount('#app'), 0)
 // The offline shell: once the first screen is up and the page has loaded, the service worker
 // keeps the app's files, so that the next start opens without a network.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  const register = () =>
+  const register = () => {
     void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined)
+    // what this visit loaded before the worker served it is kept as well
+    void navigator.serviceWorker.ready
+      .then(() => import('@/app/keepFiles'))
+      .then((m) => m.keepLoadedFiles())
+      .catch(() => undefined)
+  }
   if (document.readyState === 'complete') register()
   else addEventListener('load', register, { once: true })
 }
