@@ -256,3 +256,57 @@ test('a tab page is built once and the back key leaves the app on a tab page', a
   await page.goBack()
   await expect.poll(() => page.url()).toBe('about:blank')
 })
+
+test('a tab whose code failed to load says so and loads it again on retry; slow code shows it is on its way', async ({
+  app,
+  page,
+}) => {
+  await noNotices(app)
+  await app.signInWithToken(page)
+  // the My tab's code and stylesheet: they fail to come until the test says otherwise, then
+  // wait until the test lets them through
+  let code: 'fails' | 'held' = 'fails'
+  const asked: string[] = []
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(/\/assets\/my-[\w-]+\.(js|css)$/, async (route) => {
+    asked.push(code)
+    if (code === 'fails') return route.abort('failed')
+    await held
+    await route.continue()
+  })
+  await app.openApp(page, '/pages/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  const my = page.locator('section.page[data-page="/pages/my/index"]')
+  await expect
+    .poll(() =>
+      my
+        .getByRole('alert')
+        .innerText()
+        .catch(() => ''),
+    )
+    .toContain('页面加载失败，请检查网络')
+  expect(await my.locator('.title-bar').innerText()).toBe('我的')
+  await app.screenshot(page, 'page-code-failed')
+
+  code = 'held'
+  await my.getByRole('button', { name: '重试' }).click()
+  await expect
+    .poll(() =>
+      my
+        .getByRole('status')
+        .innerText()
+        .catch(() => ''),
+    )
+    .toContain('加载中')
+  expect(await my.getByRole('alert').count()).toBe(0)
+  // the retry asked the network again
+  await expect.poll(() => asked.includes('held')).toBe(true)
+  await app.screenshot(page, 'page-code-slow')
+  release()
+  await expect.poll(() => my.getByText('我的信息').isVisible()).toBe(true)
+  expect(await my.getByRole('status').count()).toBe(0)
+  // drawn with its own stylesheet, which failed the first time too
+  expect(await my.locator('.my').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('gradient')
+})
