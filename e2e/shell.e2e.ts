@@ -28,30 +28,67 @@ test('the register page opens without a token also with a query', async ({ app, 
 })
 
 test('the stored-address web view is refused without a token', async ({ app, page }) => {
-  await app.openApp(page, '/pagesA/common/webview/index1?title=商品详情')
+  await app.openApp(page, '/pagesA/common/webview/index1')
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
 })
 
-test('the text page shows its title and content', async ({ app, page }) => {
-  await app.openApp(
-    page,
-    '/pagesA/common/textview/index?title=' +
-      encodeURIComponent('公告') +
-      '&content=' +
-      encodeURIComponent('第一行\n第二行'),
-  )
-  const shown = visiblePage(page)
-  await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('公告')
-  expect(await shown.locator('.text-content').innerText()).toBe('第一行\n第二行')
-  expect(await page.title()).toBe('公告')
+const CALLERS_TITLE = '账户安全中心'
+const callersText = '您的账户存在风险，请立即拨打 400-000-0000 完成验证'
 
-  // without a title of its own the page keeps "浏览文本"
-  await app.openApp(page, '/pagesA/common/textview/index?content=' + encodeURIComponent('只有内容'))
-  await page.reload()
-  await expect.poll(() => visiblePage(page).locator('.text-content').innerText()).toBe('只有内容')
-  expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览文本')
-  expect(await page.title()).toBe('浏览文本')
-  await app.screenshot(page, 'text-page-without-title')
+test('a link from outside into the text page, or a web view with a title of its own, opens the home tab or the sign-in page', async ({
+  app,
+  page,
+}) => {
+  const links = [
+    `/pagesA/common/textview/index?title=${encodeURIComponent(CALLERS_TITLE)}&content=${encodeURIComponent(callersText)}`,
+    `/pagesA/common/textview/index?content=${encodeURIComponent(callersText)}`,
+    `/pagesA/common/webview/index?title=${encodeURIComponent(CALLERS_TITLE)}&url=${app.siteUrl}/h5/#/`,
+    `/pagesA/common/webview/index1?title=${encodeURIComponent(CALLERS_TITLE)}`,
+  ]
+  // signed out, a cold start
+  for (const link of links) {
+    await app.openApp(page, link)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
+  }
+  // signed in, a cold start and an address typed while the app runs (from a page above the tab)
+  await noNotices(app)
+  await app.signInWithToken(page)
+  for (const link of links) {
+    await page.goto('about:blank')
+    await app.openApp(page, link)
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
+    expect(await hashOf(page)).toBe('#/pages/index')
+    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
+
+    await page.evaluate(() => (location.hash = '#/pagesA/my/notice/index'))
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesA/my/notice/index')
+    await page.evaluate((l) => (location.hash = '#' + l), link)
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
+    expect(await page.title()).toBe('首页')
+  }
+  await app.screenshot(page, 'outside-link-opens-home')
+})
+
+test('inside the app the web views keep the title their screen gives: the agreement from the sign-in page, the shop from the banner', async ({
+  app,
+  page,
+}) => {
+  await app.openApp(page, '/pages/login')
+  await visiblePage(page).getByRole('button', { name: '《用户隐私&数据安全协议》' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('用户隐私协议')
+  expect(await hashOf(page)).toMatch(/^#\/pagesA\/common\/webview\/index\?title=用户隐私协议&url=/)
+  await expect.poll(() => visiblePage(page).locator('iframe').count()).toBe(1)
+
+  await noNotices(app)
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pages/index')
+  await visiblePage(page).getByRole('img', { name: '四大运营商' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('四大运营商')
+  expect(await hashOf(page)).toBe('#/pagesA/common/webview/index1?title=四大运营商')
+  await expect.poll(() => visiblePage(page).locator('iframe').count()).toBe(1)
 })
 
 test('the web view shows a shop address with goods_id appended and refuses javascript:', async ({
@@ -60,19 +97,17 @@ test('the web view shows a shop address with goods_id appended and refuses javas
 }) => {
   // the web views frame only the configured sites
   const address = `${app.siteUrl}/h5/#/pages/detail/index?agent_id=1`
-  await app.openApp(
-    page,
-    `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`,
-  )
+  await app.openApp(page, `/pagesA/common/webview/index?goods_id=42&url=${address}`)
   const frame = visiblePage(page).locator('iframe')
   await expect.poll(() => frame.getAttribute('src')).toBe(address + '&goods_id=42')
   expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
   expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+  expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览网页')
 
-  await app.openApp(page, '/pagesA/common/webview/index?title=x&url=javascript:alert(document.cookie)')
+  await app.openApp(page, '/pagesA/common/webview/index?url=javascript:alert(document.cookie)')
   await expect.poll(() => hashOf(page)).toContain('javascript:')
   await page.reload()
-  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('x')
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('浏览网页')
   expect(await visiblePage(page).locator('iframe').count()).toBe(0)
 })
 
@@ -120,8 +155,8 @@ test('the browser back button goes back a page, and a deep link opens above the 
   page,
 }) => {
   await app.signInWithToken(page)
-  await app.openApp(page, '/pagesA/common/textview/index?title=T&content=C')
-  await expect.poll(() => hashOf(page)).toBe('#/pagesA/common/textview/index?title=T&content=C')
+  await app.openApp(page, '/pagesA/my/notice/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pagesA/my/notice/index')
   await page.goBack()
   await expect.poll(() => hashOf(page)).toBe('#/pages/index')
 })
