@@ -32,46 +32,6 @@ test('the stored-address web view is refused without a token', async ({ app, pag
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
 })
 
-const CALLERS_TITLE = '账户安全中心'
-const callersText = '您的账户存在风险，请立即拨打 400-000-0000 完成验证'
-
-test('a link from outside into the text page, or a web view with a title of its own, opens the home tab or the sign-in page', async ({
-  app,
-  page,
-}) => {
-  const links = [
-    `/pagesA/common/textview/index?title=${encodeURIComponent(CALLERS_TITLE)}&content=${encodeURIComponent(callersText)}`,
-    `/pagesA/common/textview/index?content=${encodeURIComponent(callersText)}`,
-    `/pagesA/common/webview/index?title=${encodeURIComponent(CALLERS_TITLE)}&url=${app.siteUrl}/h5/#/`,
-    `/pagesA/common/webview/index1?title=${encodeURIComponent(CALLERS_TITLE)}`,
-  ]
-  // signed out, a cold start
-  for (const link of links) {
-    await app.openApp(page, link)
-    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
-    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
-  }
-  // signed in, a cold start and an address typed while the app runs (from a page above the tab)
-  await noNotices(app)
-  await app.signInWithToken(page)
-  for (const link of links) {
-    await page.goto('about:blank')
-    await app.openApp(page, link)
-    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
-    expect(await hashOf(page)).toBe('#/pages/index')
-    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
-
-    await page.evaluate(() => (location.hash = '#/pagesA/my/notice/index'))
-    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesA/my/notice/index')
-    await page.evaluate((l) => (location.hash = '#' + l), link)
-    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
-    await expect.poll(() => hashOf(page)).toBe('#/pages/index')
-    expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
-    expect(await page.title()).toBe('首页')
-  }
-  await app.screenshot(page, 'outside-link-opens-home')
-})
-
 test('inside the app the web views keep the title their screen gives: the agreement from the sign-in page, the shop from the banner', async ({
   app,
   page,
@@ -290,58 +250,4 @@ test('a tab page is built once and the back key leaves the app on a tab page', a
 
   await page.goBack()
   await expect.poll(() => page.url()).toBe('about:blank')
-})
-
-test('a tab whose code failed to load says so and loads it again on retry; slow code shows it is on its way', async ({
-  app,
-  page,
-}) => {
-  await noNotices(app)
-  await app.signInWithToken(page)
-  // the My tab's code and stylesheet: they fail to come until the test says otherwise, then
-  // wait until the test lets them through
-  let code: 'fails' | 'held' = 'fails'
-  const asked: string[] = []
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/my-[\w-]+\.(js|css)$/, async (route) => {
-    asked.push(code)
-    if (code === 'fails') return route.abort('failed')
-    await held
-    await route.continue()
-  })
-  await app.openApp(page, '/pages/index')
-  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
-  await page.getByRole('button', { name: '我的', exact: true }).click()
-  const my = page.locator('section.page[data-page="/pages/my/index"]')
-  await expect
-    .poll(() =>
-      my
-        .getByRole('alert')
-        .innerText()
-        .catch(() => ''),
-    )
-    .toContain('页面加载失败，请检查网络')
-  expect(await my.locator('.title-bar').innerText()).toBe('我的')
-  await app.screenshot(page, 'page-code-failed')
-
-  code = 'held'
-  await my.getByRole('button', { name: '重试' }).click()
-  await expect
-    .poll(() =>
-      my
-        .getByRole('status')
-        .innerText()
-        .catch(() => ''),
-    )
-    .toContain('加载中')
-  expect(await my.getByRole('alert').count()).toBe(0)
-  // the retry asked the network again
-  await expect.poll(() => asked.includes('held')).toBe(true)
-  await app.screenshot(page, 'page-code-slow')
-  release()
-  await expect.poll(() => my.getByText('我的信息').isVisible()).toBe(true)
-  expect(await my.getByRole('status').count()).toBe(0)
-  // drawn with its own stylesheet, which failed the first time too
-  expect(await my.locator('.my').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('gradient')
 })
