@@ -100,3 +100,25 @@ test.for(CASES.map((c) => [c.name, c] as const))(
     ).toContain('gradient')
   },
 )
+
+test("the home tab's product area shows card outlines from its first frame until the cards come", async ({
+  app,
+  page,
+}) => {
+  await noNotices(app)
+  await app.signInWithToken(page)
+  await app.fault({ path: '/business/product/appListAll', delayMs: 2500, times: 1 })
+  const products = page.waitForEvent('requestfinished', {
+    predicate: (r) => new URL(r.url()).pathname === '/prod-api/business/product/appListAll',
+  })
+  await app.openApp(page, '/pages/index')
+  // the outlines are drawn with the screen itself: once its grid is there, so are they
+  const home = page.locator('section.page[data-page="/pages/index"]')
+  await home.locator('.grid').waitFor()
+  expect(await home.evaluate((el) => !!el.querySelector('.cards-loading .card-outline'))).toBe(true)
+  expect(await home.locator('.product-card').count()).toBe(0)
+  await app.screenshot(page, 'home-cards-loading')
+  await products
+  await expect.poll(() => home.locator('.product-card').count()).toBeGreaterThan(0)
+  expect(await home.locator('.cards-loading').count()).toBe(0)
+})
