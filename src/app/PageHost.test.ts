@@ -16,7 +16,8 @@ function scriptedPage() {
     load: () => new Promise((resolve, reject) => void asks.push({ resolve, reject })),
   }
   const entry: PageEntry = { key: 1, path: def.path, fullPath: def.path, query: {}, def, title: def.title }
-  const host = () => mount(PageHost, { props: { entry, active: true, canGoBack: true }, attachTo: document.body })
+  const host = () =>
+    mount(PageHost, { props: { entry, active: true, canGoBack: true }, attachTo: document.body })
   return { asks, host }
 }
 
