@@ -133,7 +133,8 @@ test('an expired login raises one dialog for two 401 answers', async ({ app, pag
   ])
   await app.openApp(page, '/pages/index')
   await both
-  expect(await dialogs(page).count()).toBe(1)
+  // the dialog's code may still be on its way when the answers are in
+  await expect.poll(() => dialogs(page).count()).toBe(1)
   expect(await dialogs(page).innerText()).toContain(EXPIRED)
   await dialogs(page).getByRole('button', { name: '取消' }).click()
   await expect.poll(() => stored(page, 'App-timeout')).toBe(null)
