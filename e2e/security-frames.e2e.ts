@@ -3,7 +3,7 @@
 // or DOM; a page of the app's own origin or of another site is never framed; and the app
 // itself renders in no foreign frame.
 import type { Frame, Page, Route } from 'playwright-core'
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, hashOf, type App } from './support/harness.ts'
 
 const shown = (page: Page) => page.locator('section.page:visible')
 
@@ -74,7 +74,7 @@ test.for(HOSTILE_SITE_PAGES.map((p, i) => [p.name, i] as const))(
     const popups: Page[] = []
     context.on('page', (p) => popups.push(p))
 
-    await app.openApp(page, `/pagesA/common/webview/index?title=店铺&url=${app.siteUrl}${path}`)
+    await app.openApp(page, `/pagesA/common/webview/index?url=${app.siteUrl}${path}`)
     await expect.poll(() => shown(page).locator('iframe').count()).toBe(1)
     const top = page.url()
     let report = ''
@@ -119,13 +119,20 @@ test.for(HOSTILE_SITE_PAGES.map((p, i) => [p.name, i] as const))(
   },
 )
 
-test('signed out, a sign-in page of another site under the app title is only offered outside', async ({
+test('signed out, a sign-in page of another site is only offered outside, and never under a title of the link', async ({
   app,
   page,
 }) => {
+  // a link from outside that brings its own title for the title bar opens the sign-in page
   await app.openApp(page, '/pagesA/common/webview/index?title=登录&url=https://evil.example/login')
+  await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+  expect(await page.locator('iframe').count()).toBe(0)
+  expect(await page.getByText('evil.example').count()).toBe(0)
+
+  await app.openApp(page, '/pagesA/common/webview/index?url=https://evil.example/login')
   const view = shown(page)
   await expect.poll(() => view.locator('.outside').count()).toBe(1)
+  expect(await view.locator('.title-bar').innerText()).toBe('浏览网页')
   expect(await view.locator('iframe').count()).toBe(0)
   expect(await view.locator('.outside').innerText()).toContain('evil.example')
   const link = view.getByRole('link', { name: '在浏览器中打开' })
@@ -140,7 +147,7 @@ test.for([
   ['a stand-in site address on the app origin', '/h5/#/pages/user/index'],
 ])('a web view of the app origin (%s) is not framed', async ([, path], { app, page }) => {
   await app.signInWithToken(page)
-  await app.openApp(page, `/pagesA/common/webview/index?title=x&url=${app.url}${path}`)
+  await app.openApp(page, `/pagesA/common/webview/index?url=${app.url}${path}`)
   await expect.poll(() => shown(page).locator('.outside').count()).toBe(1)
   expect(await page.locator('iframe').count()).toBe(0)
 })

@@ -28,30 +28,27 @@ test('the register page opens without a token also with a query', async ({ app, 
 })
 
 test('the stored-address web view is refused without a token', async ({ app, page }) => {
-  await app.openApp(page, '/pagesA/common/webview/index1?title=商品详情')
+  await app.openApp(page, '/pagesA/common/webview/index1')
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
 })
 
-test('the text page shows its title and content', async ({ app, page }) => {
-  await app.openApp(
-    page,
-    '/pagesA/common/textview/index?title=' +
-      encodeURIComponent('公告') +
-      '&content=' +
-      encodeURIComponent('第一行\n第二行'),
-  )
-  const shown = visiblePage(page)
-  await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('公告')
-  expect(await shown.locator('.text-content').innerText()).toBe('第一行\n第二行')
-  expect(await page.title()).toBe('公告')
+test('inside the app the web views keep the title their screen gives: the agreement from the sign-in page, the shop from the banner', async ({
+  app,
+  page,
+}) => {
+  await app.openApp(page, '/pages/login')
+  await visiblePage(page).getByRole('button', { name: '《用户隐私&数据安全协议》' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('用户隐私协议')
+  expect(await hashOf(page)).toMatch(/^#\/pagesA\/common\/webview\/index\?title=用户隐私协议&url=/)
+  await expect.poll(() => visiblePage(page).locator('iframe').count()).toBe(1)
 
-  // without a title of its own the page keeps "浏览文本"
-  await app.openApp(page, '/pagesA/common/textview/index?content=' + encodeURIComponent('只有内容'))
-  await page.reload()
-  await expect.poll(() => visiblePage(page).locator('.text-content').innerText()).toBe('只有内容')
-  expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览文本')
-  expect(await page.title()).toBe('浏览文本')
-  await app.screenshot(page, 'text-page-without-title')
+  await noNotices(app)
+  await app.signInWithToken(page)
+  await app.openApp(page, '/pages/index')
+  await visiblePage(page).getByRole('img', { name: '四大运营商' }).click()
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('四大运营商')
+  expect(await hashOf(page)).toBe('#/pagesA/common/webview/index1?title=四大运营商')
+  await expect.poll(() => visiblePage(page).locator('iframe').count()).toBe(1)
 })
 
 test('the web view shows a shop address with goods_id appended and refuses javascript:', async ({
@@ -60,19 +57,17 @@ test('the web view shows a shop address with goods_id appended and refuses javas
 }) => {
   // the web views frame only the configured sites
   const address = `${app.siteUrl}/h5/#/pages/detail/index?agent_id=1`
-  await app.openApp(
-    page,
-    `/pagesA/common/webview/index?title=${encodeURIComponent('浏览')}&goods_id=42&url=${address}`,
-  )
+  await app.openApp(page, `/pagesA/common/webview/index?goods_id=42&url=${address}`)
   const frame = visiblePage(page).locator('iframe')
   await expect.poll(() => frame.getAttribute('src')).toBe(address + '&goods_id=42')
   expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
   expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+  expect(await visiblePage(page).locator('.title-bar').innerText()).toBe('浏览网页')
 
-  await app.openApp(page, '/pagesA/common/webview/index?title=x&url=javascript:alert(document.cookie)')
+  await app.openApp(page, '/pagesA/common/webview/index?url=javascript:alert(document.cookie)')
   await expect.poll(() => hashOf(page)).toContain('javascript:')
   await page.reload()
-  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('x')
+  await expect.poll(() => visiblePage(page).locator('.title-bar').innerText()).toBe('浏览网页')
   expect(await visiblePage(page).locator('iframe').count()).toBe(0)
 })
 
@@ -120,8 +115,8 @@ test('the browser back button goes back a page, and a deep link opens above the 
   page,
 }) => {
   await app.signInWithToken(page)
-  await app.openApp(page, '/pagesA/common/textview/index?title=T&content=C')
-  await expect.poll(() => hashOf(page)).toBe('#/pagesA/common/textview/index?title=T&content=C')
+  await app.openApp(page, '/pagesA/my/notice/index')
+  await expect.poll(() => hashOf(page)).toBe('#/pagesA/my/notice/index')
   await page.goBack()
   await expect.poll(() => hashOf(page)).toBe('#/pages/index')
 })
@@ -138,7 +133,8 @@ test('an expired login raises one dialog for two 401 answers', async ({ app, pag
   ])
   await app.openApp(page, '/pages/index')
   await both
-  expect(await dialogs(page).count()).toBe(1)
+  // the dialog's code may still be on its way when the answers are in
+  await expect.poll(() => dialogs(page).count()).toBe(1)
   expect(await dialogs(page).innerText()).toContain(EXPIRED)
   await dialogs(page).getByRole('button', { name: '取消' }).click()
   await expect.poll(() => stored(page, 'App-timeout')).toBe(null)

@@ -3,7 +3,7 @@
 // once and sent with the screen's own button. No page error, the screen stays, no markup of the
 // input turns into elements, and a field with a rule says so in words.
 import type { Page } from 'playwright-core'
-import { test, expect, visiblePage, type App } from './support/harness.ts'
+import { test, expect, hashOf, noNotices, visiblePage, type App } from './support/harness.ts'
 
 const VALUES: { name: string; text: string }[] = [
   { name: '10 000 characters', text: '号'.repeat(10_000) },
@@ -140,5 +140,68 @@ test(
     }
     console.table(rows)
     expect(rows.filter((r) => r.result !== 'ok')).toEqual([])
+  },
+)
+
+// Addresses from outside the app: the text page and a web view with a title of the link's own
+// would put anyone's words under the app's title bar. Opened cold or typed while the app runs,
+// they open the home tab (the sign-in page when signed out) instead.
+const CALLERS_TITLE = '账户安全中心'
+const CALLERS_TEXT = '您的账户存在风险，请立即拨打 400-000-0000 完成验证'
+const enc = encodeURIComponent
+const OUTSIDE_LINKS: { name: string; link: (app: App) => string }[] = [
+  {
+    name: 'the text page with a title and a text',
+    link: () => `/pagesA/common/textview/index?title=${enc(CALLERS_TITLE)}&content=${enc(CALLERS_TEXT)}`,
+  },
+  {
+    name: 'the text page with a text only',
+    link: () => `/pagesA/common/textview/index?content=${enc(CALLERS_TEXT)}`,
+  },
+  {
+    name: 'a web view of a configured site with a title',
+    link: (app) => `/pagesA/common/webview/index?title=${enc(CALLERS_TITLE)}&url=${app.siteUrl}/h5/#/`,
+  },
+  {
+    name: 'a web view with a title spelt raw',
+    link: (app) => `/pagesA/common/webview/index?goods_id=1&title=${CALLERS_TITLE}&url=${app.siteUrl}/h5/#/`,
+  },
+  {
+    name: 'the stored-address web view with a title',
+    link: () => `/pagesA/common/webview/index1?title=${enc(CALLERS_TITLE)}`,
+  },
+]
+
+test.for(OUTSIDE_LINKS.map((l) => [l.name, l] as const))(
+  'a link from outside into %s opens the home tab, or the sign-in page',
+  async ([, { link }], { app, page }) => {
+    const address = link(app)
+    const noCallersWords = async () => {
+      expect(await page.getByText(CALLERS_TITLE).count()).toBe(0)
+      expect(await page.getByText(CALLERS_TEXT).count()).toBe(0)
+      expect(await page.title()).not.toBe(CALLERS_TITLE)
+    }
+    // signed out, a cold start
+    await app.openApp(page, address)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/login')
+    await noCallersWords()
+
+    // signed in, a cold start
+    await noNotices(app)
+    await app.signInWithToken(page)
+    await app.openApp(page, address)
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
+    expect(await hashOf(page)).toBe('#/pages/index')
+    await noCallersWords()
+
+    // signed in, typed while a page above the home tab shows
+    await page.evaluate(() => (location.hash = '#/pagesA/my/notice/index'))
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pagesA/my/notice/index')
+    await page.evaluate((l) => (location.hash = '#' + l), address)
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+    await noCallersWords()
+    expect(await page.title()).toBe('首页')
   },
 )

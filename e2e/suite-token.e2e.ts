@@ -170,3 +170,88 @@ test('the token watcher reports a token that leaves by the clipboard, an address
     ]),
   )
 })
+
+// The expired-login dialog after a reload: the agent leaves the dialog unanswered and reloads,
+// or opens the app in another tab. The app starts with no dialog up, so the next expired
+// answer asks again, wherever the app opens.
+const EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
+const REOPENS: { name: string; reopen: (app: App, page: Page) => Promise<Page> }[] = [
+  {
+    name: 'a reload of the same tab',
+    reopen: async (_app, page) => {
+      await page.reload()
+      return page
+    },
+  },
+  ...['/pagesA/my/withdrawal/index', '/pages/my/index', '/pages/order/index', '/pagesA/my/detail/index'].map(
+    (path) => ({
+      name: `a new tab at ${path}`,
+      reopen: async (app: App, page: Page) => {
+        const tab = await page.context().newPage()
+        await app.openApp(tab, path)
+        return tab
+      },
+    }),
+  ),
+]
+
+test.for(REOPENS.map((r) => [r.name, r] as const))(
+  'the login ended on the server and the dialog left unanswered: after %s the dialog asks again',
+  async ([, { reopen }], { app, page }) => {
+    await noNotices(app)
+    const token = await app.signInWithToken(page)
+    await app.openApp(page, '/pagesA/my/withdrawal/index')
+    const withdraw = visiblePage(page).getByRole('button', { name: '提现', exact: true })
+    await withdraw.waitFor()
+    // the login ends on the server: every request with the token now finds it expired
+    await app.api('/logout', { method: 'POST', token })
+    await withdraw.click()
+    await expect.poll(() => dialogs(page).count()).toBe(1)
+    expect(await dialogs(page).innerText()).toContain(EXPIRED)
+
+    const tab = await reopen(app, page)
+    await expect.poll(() => dialogs(tab).count()).toBe(1)
+    expect(await dialogs(tab).innerText()).toContain(EXPIRED)
+    await app.screenshot(tab, 'dialog-again')
+    // and it still does what it says
+    await dialogs(tab).getByRole('button', { name: '重新登录' }).click()
+    await expect.poll(() => hashOf(tab)).toBe('#/pages/login')
+    expect(await tab.evaluate(() => localStorage.getItem('App-Token'))).toBe(null)
+  },
+)
+
+// A stored token the browser cannot send (a header carries only visible ASCII, and servers
+// refuse very long headers) counts as no token: the agent lands on sign-in instead of a
+// signed-in page whose every request fails, and signing in works.
+const UNSENDABLE: { name: string; token: string }[] = [
+  { name: 'Chinese characters', token: '令牌' },
+  { name: 'a line break', token: 'eyJhbGciOi\nJIUzUxMiJ9' },
+  { name: 'NUL', token: 'eyJhbGciOi\u0000JIUzUxMiJ9' },
+  { name: '100 000 characters', token: 'a'.repeat(100_000) },
+]
+
+test.for(UNSENDABLE.map((u) => [u.name, u.token] as const))(
+  'a stored token with %s counts as none: the agent signs in again',
+  async ([, token], { app, page }) => {
+    await noNotices(app)
+    const seed = `${app.url}/__e2e_seed__`
+    await page.route(seed, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }))
+    await page.goto(seed)
+    await page.evaluate((t) => localStorage.setItem('App-Token', t), token)
+
+    await app.openApp(page, '/pages/my/index')
+    await expect.poll(() => hashOf(page)).toBe('#/pages/login')
+    await expect.poll(() => visiblePage(page).getAttribute('data-page')).toBe('/pages/login')
+    expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBe(null)
+    expect(await page.getByText('网络异常，请检查网络').count()).toBe(0)
+
+    await signInWithPassword(page)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+    await page.getByRole('button', { name: '我的', exact: true }).click()
+    await expect.poll(() => visiblePage(page).getByText('我的信息').isVisible()).toBe(true)
+    expect(await page.getByText('网络异常，请检查网络').count()).toBe(0)
+    const sent = await page.evaluate(() => localStorage.getItem('App-Token'))
+    expect(sent).toMatch(/^[\x21-\x7e]+$/)
+    expect((await app.requests('/getInfo')).at(-1)?.headers.authorization).toBe(`Bearer ${sent}`)
+  },
+)

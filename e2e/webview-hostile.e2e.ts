@@ -19,13 +19,13 @@ const WAYS: Way[] = ['query, signed out', 'query, signed in', '"authUrl", signed
 async function openWebView(app: App, page: Page, way: Way, address: string): Promise<boolean> {
   if (way.endsWith('signed in')) await app.signInWithToken(page)
   if (way.startsWith('query')) {
-    // the callers put the address last and unencoded
-    await app.openApp(page, `/pagesA/common/webview/index?title=登录&url=${address}`)
+    // the callers put the address last and unencoded; a link from outside brings no title
+    await app.openApp(page, `/pagesA/common/webview/index?url=${address}`)
   } else {
     // store the address in the app's origin before the app starts
     await page.goto(`${app.url}/__e2e_blank__`).catch(() => undefined)
     await page.evaluate((a) => localStorage.setItem('authUrl', a), address)
-    await app.openApp(page, '/pagesA/common/webview/index1?title=登录')
+    await app.openApp(page, '/pagesA/common/webview/index1')
   }
   await expect
     .poll(() => page.evaluate(() => decodeURIComponent(location.hash)))
@@ -43,7 +43,7 @@ test.for(HOSTILE_ADDRESSES.map((h) => [h.name, h.address, h.outside] as const))(
       const onWebView = await openWebView(app, page, way, address)
       const view = shown(page)
       if (onWebView) {
-        await expect.poll(() => view.locator('.title-bar').innerText()).toBe('登录')
+        await expect.poll(() => view.locator('.title-bar').innerText()).toBe('浏览网页')
         // outside: only the link that leaves the app; otherwise a note and nothing to tap
         await expect.poll(() => view.locator(outside ? '.outside' : '.refused').count()).toBe(1)
         if (outside) {
@@ -72,10 +72,10 @@ test('a configured site is framed with exactly the chosen sandbox, and sees no t
   const token = await app.signInWithToken(page)
   const address = `${app.siteUrl}/h5/#/pages/detail/index?agent_id=1&product_id=2`
   for (const open of [
-    () => app.openApp(page, `/pagesA/common/webview/index?title=商品&url=${address}`),
+    () => app.openApp(page, `/pagesA/common/webview/index?url=${address}`),
     async () => {
       await page.evaluate((a) => localStorage.setItem('authUrl', a), address)
-      await app.openApp(page, '/pagesA/common/webview/index1?title=商品详情')
+      await app.openApp(page, '/pagesA/common/webview/index1')
     },
   ]) {
     await open()

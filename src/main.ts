@@ -6,10 +6,9 @@ import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { config } from './config'
 import { nav } from './app/nav'
-import { openAt, resumeAt } from './app/start'
+import { openAt, prepareStart, resumeAt } from './app/start'
 import { bindHistory } from './app/history'
 import { setExpiryHooks } from './utils/request'
-import { getToken } from './utils/auth'
 import { useUserStore } from './store/user'
 import { dropKeptRecharge, takeReturn } from './utils/wechatReturn'
 
@@ -21,11 +20,12 @@ const app = createApp(App)
 app.use(createPinia())
 
 setExpiryHooks({ signOut: () => useUserStore().LogOut(), reLaunch: (p) => nav.reLaunch(p) })
+const token = prepareStart()
 // back from WeChat's authorisation: the pages the agent left, else the page in the address
 const returnStack = takeReturn(platform.wechat.returned())
 if (!returnStack || !resumeAt(returnStack, nav)) {
   dropKeptRecharge()
-  if (nav.stack.length === 0) openAt(location.hash, getToken(), nav)
+  if (nav.stack.length === 0) openAt(location.hash, token, nav)
 }
 // start fetching the first screen's code now rather than once the shell has rendered
 void nav.top.value?.def.load()

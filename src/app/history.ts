@@ -3,8 +3,8 @@
 // lands on the base, and the app then either pops a page and re-arms, or leaves.
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
-import { DEFAULT_TITLE } from './pages'
-import { pathOf } from './guard'
+import { DEFAULT_TITLE, HOME_PAGE } from './pages'
+import { opensFromOutside, pathOf } from './guard'
 
 export function bindHistory(nav: Navigator, quit: () => void): void {
   const here = () => location.pathname + location.search + '#' + (nav.top.value?.fullPath ?? '')
@@ -48,7 +48,12 @@ export function bindHistory(nav: Navigator, quit: () => void): void {
     // Going back onto the base entry changes the hash too (the base keeps the address the
     // app was opened at); that is the back button, which popstate has handled.
     if (leaving || (history.state as { qv?: string } | null)?.qv === 'base') return
-    const target = location.hash.replace(/^#/, '')
-    if (target && target !== nav.top.value?.fullPath && pathOf(target)) nav.navigateTo(target)
+    const typed = location.hash.replace(/^#/, '')
+    if (!typed || typed === nav.top.value?.fullPath || !pathOf(typed)) return
+    // an address from outside that may not open as it is opens the home tab instead
+    const target = opensFromOutside(typed) ? typed : HOME_PAGE
+    nav.navigateTo(target)
+    // the address bar shows where the agent is, also when the home tab was already up
+    if (target !== typed) history.replaceState({ qv: 'top' }, '', here())
   })
 }

@@ -1,8 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import { watch } from 'vue'
-import { decide } from './guard'
+import { freshPlatform } from '@/test/setup'
+import { getToken } from '@/utils/auth'
+import { decide, opensFromOutside } from './guard'
 import { createNavigator } from './navigator'
-import { openAt, resumeAt } from './start'
+import { openAt, prepareStart, resumeAt } from './start'
 import { pageList, tabs } from './pages'
 
 describe('the guard', () => {
@@ -142,10 +144,82 @@ describe('opening the app at an address', () => {
     ['#/pages/register?inviteCode=X', '', ['/pages/login', '/pages/register?inviteCode=X']],
     ['#/pages/my/index', 'tok', ['/pages/my/index']],
     ['#/pages/unknown', '', ['/pages/login']],
+    // what shows a caller's words under the app's title bar opens only from inside the app
+    ['#/pagesA/common/textview/index?title=账户安全中心&content=x', 'tok', ['/pages/index']],
+    ['#/pagesA/common/textview/index?title=账户安全中心&content=x', '', ['/pages/login']],
+    ['#/pagesA/common/textview/index?content=x', 'tok', ['/pages/index']],
+    ['#/pagesA/common/webview/index?title=登录&url=https://a.b/', '', ['/pages/login']],
+    ['#/pagesA/common/webview/index1?title=商品详情', 'tok', ['/pages/index']],
+    [
+      '#/pagesA/common/webview/index?url=https://a.b/',
+      '',
+      ['/pages/login', '/pagesA/common/webview/index?url=https://a.b/'],
+    ],
+    ['#/pagesA/common/webview/index1', 'tok', ['/pages/index', '/pagesA/common/webview/index1']],
   ])('%s with token %j opens %j', (hash, token, stack) => {
     const { nav, paths } = setup(token)
     openAt(hash, token, nav)
     expect(paths()).toEqual(stack)
+  })
+
+  it('inside the app the text page and titled web views open as before', () => {
+    const { nav, paths } = setup()
+    nav.reLaunch('/pages/index')
+    nav.navigateTo('/pagesA/common/webview/index1?title=商品详情')
+    nav.navigateTo('/pagesA/common/textview/index?title=公告&content=x')
+    expect(paths()).toEqual([
+      '/pages/index',
+      '/pagesA/common/webview/index1?title=商品详情',
+      '/pagesA/common/textview/index?title=公告&content=x',
+    ])
+    expect(nav.top.value?.query.title).toBe('公告')
+  })
+})
+
+describe('an address from outside the app', () => {
+  it.each([
+    ['/pagesA/common/textview/index?title=t&content=c', false],
+    ['/pagesA/common/textview/index', false],
+    ['/pagesA/common/webview/index?title=登录&url=https://a.b/', false],
+    ['/pagesA/common/webview/index?goods_id=1&title=x&url=https://a.b/', false],
+    ['/pagesA/common/webview/index?%74itle=x&url=https://a.b/', false], // a name encoded still names it
+    ['/pagesA/common/webview/index?title=%20&url=https://a.b/', false],
+    ['/pagesA/common/webview/index1?title=商品详情', false],
+    ['/pagesA/common/webview/index?url=https://a.b/', true],
+    ['/pagesA/common/webview/index?title=&url=https://a.b/', true], // an empty title keeps the page's own
+    ['/pagesA/common/webview/index1', true],
+    ['/pages/register?inviteCode=AB12&title=x', true], // other pages show no title of the query
+    ['/pagesA/my/withdrawal/index?id=3', true],
+  ])('%s opens as it is: %j', (target, opens) => {
+    expect(opensFromOutside(target)).toBe(opens)
+  })
+})
+
+describe('starting the app', () => {
+  it('starts with no expiry dialog up: a flag left from the last run is cleared', () => {
+    const fake = freshPlatform()
+    fake.setRaw('App-timeout', 'true')
+    fake.setRaw('App-Token', 'tok')
+    const { nav, paths } = setup()
+    openAt('#/pagesA/my/withdrawal/index', prepareStart(), nav)
+    expect(fake.storageEntries()).not.toHaveProperty('App-timeout')
+    expect(fake.storageEntries()['App-Token']).toBe('tok')
+    expect(paths()).toEqual(['/pages/index', '/pagesA/my/withdrawal/index'])
+  })
+
+  it.each([
+    ['Chinese characters', '令牌'],
+    ['a line break', 'ab\ncd'],
+    ['NUL', 'ab\u0000cd'],
+    ['a blank', 'ab cd'],
+    ['100 000 characters', 'a'.repeat(100_000)],
+  ])('a stored token with %s counts as none: it goes and the agent signs in', (_name, token) => {
+    const fake = freshPlatform()
+    fake.setRaw('App-Token', token)
+    const nav = createNavigator({ getToken })
+    openAt('#/pages/my/index', prepareStart(), nav)
+    expect(fake.storageEntries()).not.toHaveProperty('App-Token')
+    expect(nav.stack.map((e) => e.fullPath)).toEqual(['/pages/login'])
   })
 })
 

@@ -56,6 +56,16 @@ describe('the address and the token', () => {
     expect(fake.requests[0].headers.Authorization).toBe(header)
   })
 
+  it.each(['令牌', 'a\nb', 'a\u0000b', 'x'.repeat(100_000)])(
+    'a stored token a header cannot carry (%#) is not sent: the request goes without one',
+    async (token) => {
+      fake.setRaw('App-Token', token)
+      fake.on('GET', '/x', { code: 200 })
+      await request({ url: '/x' })
+      expect(fake.requests[0].headers).not.toHaveProperty('Authorization')
+    },
+  )
+
   it.each([
     [{ a: 1 }, '/prod-api/list?a=1'],
     [{ a: undefined }, '/prod-api/list'],
@@ -291,7 +301,25 @@ describe('an expired login', () => {
     expect(relaunches).toEqual([])
   })
 
-  it('a flag left set from an earlier run raises no dialog', async () => {
+  it('a dialog up here stays the only one when another tab starts and clears the flag', async () => {
+    fake.on('GET', '/x', { code: 401 })
+    await outcome(request({ url: '/x' }))
+    await flush()
+    expect(fake.dialogs).toHaveLength(1)
+    fake.platform.storage.remove('App-timeout') // what a starting tab does
+    await outcome(request({ url: '/x' }))
+    await flush()
+    expect(fake.dialogs).toHaveLength(1)
+    fake.dialogs[0].answer(false)
+    await flush()
+    expect(fake.dialogs).toHaveLength(0)
+    // answered, the next expired login asks again
+    await outcome(request({ url: '/x' }))
+    await flush()
+    expect(fake.dialogs).toHaveLength(1)
+  })
+
+  it('a flag set while a dialog is up in another tab raises no dialog here', async () => {
     fake.setRaw('App-timeout', 'true')
     fake.on('GET', '/x', { code: 401 })
     await outcome(request({ url: '/x' }))

@@ -87,14 +87,21 @@ export function setExpiryHooks(h: ExpiryHooks | undefined): void {
   hooks = h
 }
 
+/** The facility that shows the dialog this run of the app has up, if any. */
+let dialogUpOn: object | undefined
+
 function runExpiryPath(): void {
-  // The flag lives in storage: while a dialog is up (or one was left up when the app
-  // closed), further 401 answers raise nothing.
-  if (getTimeOut()) return
+  // The flag lives in storage, so that a dialog up in another tab keeps this one silent too.
+  // The app clears it as it starts; what this run has up it also knows by itself, since
+  // another tab starting clears the flag while this dialog still shows.
+  if (dialogUpOn === platform.ui || getTimeOut()) return
+  const ui = platform.ui
+  dialogUpOn = ui
   setTimeOut(true)
-  void platform.ui
+  void ui
     .confirm({ title: '系统提示', content: EXPIRY_DIALOG_TEXT, confirmText: '重新登录', cancelText: '取消' })
     .then((confirmed) => {
+      if (dialogUpOn === ui) dialogUpOn = undefined
       removeTimeOut()
       if (!confirmed || !hooks) return
       const h = hooks

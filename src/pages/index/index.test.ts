@@ -95,3 +95,34 @@ describe('home screen', () => {
     wrapper.unmount()
   })
 })
+
+describe('the product area while the first cards load', () => {
+  it('shows card outlines from the first frame until the cards are in, with no loading text', async () => {
+    let answer!: (body: unknown) => void
+    fake.on('GET', '/business/product/appListAll', { pending: new Promise((r) => (answer = r)) })
+    const { wrapper } = mountPage(HomeScreen, '/pages/index')
+    // drawn with the screen, before any answer has come
+    const outlines = wrapper.find('.cards-loading')
+    expect(outlines.exists()).toBe(true)
+    expect(outlines.attributes('role')).toBe('status')
+    expect(outlines.findAll('.card-outline').length).toBeGreaterThan(0)
+    expect(outlines.text()).toBe('')
+
+    answer({ body: { code: 200, rows: [{ id: 1, productName: '畅享卡', cardType: 0, more: '' }], total: 1 } })
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(wrapper.find('.cards-loading').exists()).toBe(false)
+    expect(wrapper.findAll('.product-card')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a failure', { code: 500, msg: '稍后再试' }, '.van-list__error-text'],
+    ['an empty catalogue', { code: 200, rows: [], total: 0 }, undefined],
+  ])('gives way to what the answer says after %s', async (_name, body, shown) => {
+    fake.on('GET', '/business/product/appListAll', body)
+    const { wrapper } = await mounted()
+    expect(wrapper.find('.cards-loading').exists()).toBe(false)
+    if (shown) expect(wrapper.find(shown).exists()).toBe(true)
+    wrapper.unmount()
+  })
+})
