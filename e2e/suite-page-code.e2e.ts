@@ -45,7 +45,7 @@ const CASES: Case[] = [
 
 test.for(CASES.map((c) => [c.name, c] as const))(
   'code that fails, then comes slowly: %s',
-  async ([, c], { app, page }) => {
+  async ([, c], { app, context, page }) => {
     await noNotices(app)
     await app.signInWithToken(page)
     // the screen's files fail to come until the test says otherwise, then wait until the
@@ -54,7 +54,8 @@ test.for(CASES.map((c) => [c.name, c] as const))(
     const asked: string[] = []
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    await page.route(c.files, async (route) => {
+    // on the context, so the files are held whether the page or its service worker asks for them
+    await context.route(c.files, async (route) => {
       asked.push(network)
       if (network === 'fails') return route.abort('failed')
       await held
