@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { lastCode, testServer, type TestServer } from './testing'
 import { parseMultipart, boundaryOf } from './multipart'
-import { STANDIN_OPEN_ID } from './routes/wallet'
+import { MAX_UPLOAD_STORE_BYTES, STANDIN_OPEN_ID } from './routes/wallet'
 import { BRIDGE_TAG, returnWithCode } from './wechatStandIn'
 
 const PNG = Buffer.from(
@@ -381,6 +381,46 @@ describe('shop record and picture upload', () => {
     expect(
       (await testServer().app.inject({ method: 'POST', url: '/__test__/upload', payload: {} })).statusCode,
     ).toBe(404)
+  })
+
+  it('keeps an upload once: the log has its outline only, and the store lets the oldest go', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    const picture = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 4096, 1)])
+    const count = Math.ceil(MAX_UPLOAD_STORE_BYTES / picture.length) + 2
+    const urls: string[] = []
+    for (let i = 0; i < count; i++) {
+      const up = await upload(s, token, new Blob([picture], { type: 'image/png' }), `p${i}.png`)
+      expect(up.code).toBe(200)
+      urls.push(up.url as string)
+    }
+    const logged = s.controls!.seen.filter((r) => r.path === '/common/upload')
+    expect(logged[0].body).toEqual({
+      multipart: [{ name: 'file', filename: 'p0.png', type: 'image/png', size: picture.length }],
+    })
+    const holdsBytes = (v: unknown): boolean =>
+      v instanceof Uint8Array || (typeof v === 'object' && v !== null && Object.values(v).some(holdsBytes))
+    expect(logged.filter((r) => holdsBytes(r.body))).toEqual([])
+
+    const status = async (url: string) =>
+      (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+    expect(await status(urls[0])).toBe(404)
+    expect(await status(urls.at(-1)!)).toBe(200)
+    let kept = 0
+    for (const url of urls) if ((await status(url)) === 200) kept++
+    expect(kept * picture.length).toBeLessThanOrEqual(MAX_UPLOAD_STORE_BYTES)
+    expect(kept).toBeGreaterThan(count - 4)
+  })
+
+  it('keeps a picture a shop shows when older uploads go', async () => {
+    const s = testServer()
+    const token = await s.login()
+    const up = await upload(s, token, new Blob([PNG], { type: 'image/png' }), 'qr.png')
+    const saved = { shopName: '店', callType: 1, kfImageId: up.id }
+    expect((await s.send('POST', '/prod-api/business/agentShop/add', saved, token)).code).toBe(200)
+    for (let i = 0; i < 105; i++) await upload(s, token, new Blob([PNG], { type: 'image/png' }), `n${i}.png`)
+    const shown = await s.app.inject({ method: 'GET', url: new URL(up.url as string).pathname })
+    expect(shown.statusCode).toBe(200)
   })
 
   it('refuses a form without the file field, and a body that is not a form', async () => {

@@ -37,8 +37,9 @@ import {
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 /** Room for the form around the picture; a larger body is refused before it is read. */
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024
-/** Uploads kept in memory; the oldest that no shop shows go first. */
+/** Uploads kept in memory, by count and by bytes; the oldest that no shop shows go first. */
 const MAX_UPLOADS = 100
+export const MAX_UPLOAD_STORE_BYTES = 64 * 1024 * 1024
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 const MAX_RECHARGE_CENTS = 5_000_000
 export const STANDIN_APP_ID = 'wx5t4nd1n0000000'
@@ -393,6 +394,7 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
         agentId: agent.id,
         file: name,
         type: kind.type,
+        // a copy of the picture alone, so the request's whole body is not kept with it
         data: Buffer.from(file.data),
       })
       forgetOldUploads(area)
@@ -432,15 +434,21 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
   )
 }
 
-/** Drops the oldest uploads beyond the limit, keeping every picture a shop shows. */
+/** Drops the oldest uploads beyond the limits, keeping every picture a shop shows. */
 function forgetOldUploads(area: WalletArea): void {
-  if (area.uploads.size <= MAX_UPLOADS) return
+  let bytes = 0
+  for (const u of area.uploads.values()) bytes += u.data.length
+  const over = () => area.uploads.size > MAX_UPLOADS || bytes > MAX_UPLOAD_STORE_BYTES
+  if (!over()) return
   const shown = new Set<string>()
   for (const look of area.shops.values())
     for (const p of [look.logo, look.pImg, look.kfImg]) shown.add(p.replace('/profile/upload/', ''))
-  for (const name of area.uploads.keys()) {
-    if (area.uploads.size <= MAX_UPLOADS) return
-    if (!shown.has(name)) area.uploads.delete(name)
+  // a Map keeps the order of insertion: the oldest come first
+  for (const [name, upload] of area.uploads) {
+    if (!over()) return
+    if (shown.has(name)) continue
+    area.uploads.delete(name)
+    bytes -= upload.data.length
   }
 }
 
