@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { lastCode, testServer, type TestServer } from './testing'
-import { parseMultipart, boundaryOf } from './multipart'
 import { MAX_UPLOAD_STORE_BYTES, STANDIN_OPEN_ID } from './routes/wallet'
 import { BRIDGE_TAG, returnWithCode } from './wechatStandIn'
 
@@ -267,8 +267,16 @@ describe('recharge through the WeChat stand-in', () => {
     ]) {
       const res = await on.app.inject({ method: 'GET', url: '/index.html', headers })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-encoding']).toBeUndefined()
-      expect(res.body).toContain(BRIDGE_TAG + '</head>')
+      // the page with its bridge is what goes out compressed, when the browser takes that
+      const encoding = res.headers['content-encoding']
+      expect(encoding).toBe(headers['accept-encoding'])
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload
+      expect(body.toString()).toContain(BRIDGE_TAG + '</head>')
     }
     expect((await on.app.inject({ method: 'GET', url: '/wechat/bridge.js' })).statusCode).toBe(200)
     await on.app.inject({ method: 'POST', url: '/__test__/wechat', payload: { standIn: false } })
@@ -490,26 +498,43 @@ describe('account deletion', () => {
 })
 
 describe('multipart reading', () => {
-  it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['multipart/form-data; boundary="a b"', 'a b'],
-    ['application/json', undefined],
-    [undefined, undefined],
-  ])('finds the boundary of %s', (header, boundary) => {
-    expect(boundaryOf(header)).toBe(boundary)
+  const form =
+    '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n' +
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  const send = async (
+    s: TestServer,
+    token: string,
+    payload: Buffer,
+    type = 'multipart/form-data; boundary=b',
+  ) =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/prod-api/common/upload',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload,
+      })
+    ).json()
+
+  it('reads fields and files, and logs their outline', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    const body = Buffer.concat([Buffer.from(form), PNG, Buffer.from('\r\n--b--\r\n')])
+    expect(await send(s, token, body)).toMatchObject({ code: 200 })
+    expect(s.controls!.seen.at(-1)!.body).toEqual({
+      multipart: [
+        { name: 'x', size: 1 },
+        { name: 'file', filename: 'a.png', type: 'image/png', size: PNG.length },
+      ],
+    })
   })
 
-  it('reads fields and files, and refuses a body that does not close', () => {
-    const body = Buffer.from(
-      '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n' +
-        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--b--\r\n',
-    )
-    const parts = parseMultipart(body, 'b')!
-    expect(parts.map((p) => [p.name, p.filename, p.type, p.data.toString()])).toEqual([
-      ['x', undefined, undefined, '1'],
-      ['file', 'a.png', 'image/png', 'PNG'],
-    ])
-    expect(parseMultipart(body.subarray(0, body.length - 10), 'b')).toBeUndefined()
-    expect(parseMultipart(Buffer.from('nothing'), 'b')).toBeUndefined()
+  it.each([
+    ['a form cut short', Buffer.concat([Buffer.from(form), PNG]), undefined],
+    ['a form without its boundary', Buffer.from(form), 'multipart/form-data'],
+    ['nothing', Buffer.from('nothing'), undefined],
+  ])('refuses %s', async (_what, payload, type) => {
+    const s = testServer()
+    expect(await send(s, await s.login(), payload, type)).toMatchObject({ code: 400 })
   })
 })

@@ -34,7 +34,7 @@ interface VipArea {
   applications: Map<number, number>
 }
 
-const teamIds = new Set(teamMembers.map((m) => m.agentId))
+const teamIds = new Set(teamMembers.map((m) => m.id))
 
 /** Cards the agent activated this month. */
 function monthlyActivations(agent: Agent): number {

@@ -1,24 +1,12 @@
 // The demo team below the seeded agents: sub-agents two levels deep, at every premium level
 // (one without an invitation code), with their figures, and the team's figures per day.
+import type { Agent } from '../state'
 import { intBetween, mulberry32 } from './prng'
 
 export const TEAM_PASSWORD = 'Agent@2026'
 
-export interface TeamMember {
-  agentId: number
-  userId: number
-  userName: string
-  agentName: string
-  phone: string
-  vipStatus: number
-  inviteCode: string
-  parentId: number
-  balance: number
-  /** 0 missing, 1 done, 2 under review */
-  isRealNameVerified: number
-  realName: string
-  createTime: string
-}
+/** A team member: its agent record (the shop name follows from its name) and its account. */
+export type TeamMember = Omit<Agent, 'shopName'> & { userName: string }
 
 const NAMES: [account: string, name: string][] = [
   ['sz_zhangwei', '张伟'],
@@ -57,7 +45,7 @@ function member(i: number, account: string, name: string, parentId: number): Tea
   const day = String(1 + ((i * 7) % 27)).padStart(2, '0')
   const hour = String(8 + (i % 12)).padStart(2, '0')
   return {
-    agentId: FIRST_AGENT_ID + i,
+    id: FIRST_AGENT_ID + i,
     userId: FIRST_USER_ID + i,
     userName: account,
     agentName: name,
