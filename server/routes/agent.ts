@@ -10,7 +10,7 @@ import type { ServerContext } from '../context'
 import type { Agent, ContractState } from '../state'
 import { CARD_TYPE_NAMES, type SeedProduct } from '../seed/products'
 import { formatTime, DAY } from '../seed/prng'
-import { TEAM_PASSWORD, figuresOf, teamDay, teamMembers, type AgentFigures } from '../seed/team'
+import { TEAM_PASSWORD, buildTeam, figuresOf, teamDay, type AgentFigures } from '../seed/team'
 
 type Query = Record<string, unknown>
 
@@ -53,7 +53,7 @@ interface AgentArea {
 
 /** Puts the demo team into the state (after every reset) and starts the commission settings afresh. */
 function buildAgentArea(state: ContractState): AgentArea {
-  for (const { userName, ...agent } of teamMembers) {
+  for (const { userName, ...agent } of buildTeam(state.demoNow)) {
     if (state.users.has(agent.userId) || state.agents.has(agent.id)) continue
     state.users.set(agent.userId, {
       userId: agent.userId,

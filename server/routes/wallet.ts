@@ -87,10 +87,10 @@ function areaOf(ctx: ServerContext): { current: WalletArea } {
   if (!holder) {
     const standInByDefault = ctx.testMode || process.env.WECHAT_STANDIN === '1'
     holder = ctx.state.area<WalletArea>(() => {
-      const recharges = buildRecharges()
+      const recharges = buildRecharges(ctx.state.demoNow)
       return {
         recharges,
-        consumes: buildConsumes(),
+        consumes: buildConsumes(ctx.state.demoNow),
         shops: buildShopLooks(),
         uploads: new Map(),
         nextUploadId: 1,
