@@ -114,7 +114,7 @@ describe('the demo on the day the server starts', () => {
 
     const hostile = unread.find((n) => n.title === '防诈骗安全提醒')!
     const src = /<img src="([^"]+)"/.exec(hostile.content)![1]
-    expect(src).toBe(`${IMAGE_ORIGIN}/img/poster-promo.svg`)
+    expect(src).toBe(`${IMAGE_ORIGIN}/img/banner.svg`)
   })
 
   it('serves the seeded notice picture from its picture host', async () => {

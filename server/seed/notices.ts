@@ -75,7 +75,7 @@ function unreadNotices(now: number, pictureOrigin: string): Omit<Notice, 'id' | 
       sType: 1,
       aType: 1,
       title: '防诈骗安全提醒',
-      content: `<p>请勿点击陌生链接，谨防诈骗。</p><img src="${pictureOrigin}/img/poster-promo.svg" alt="安全提醒" width="240" onerror=alert(1)><script>alert("xss")</script><p><a href="javascript:alert(2)">查看详情</a></p>`,
+      content: `<p>请勿点击陌生链接，谨防诈骗。</p><img src="${pictureOrigin}/img/banner.svg" alt="安全提醒" onerror=alert(1)><script>alert("xss")</script><p><a href="javascript:alert(2)">查看详情</a></p>`,
       createTime: formatTime(now - 2 * DAY - 90 * 60_000),
     },
   ]
