@@ -5,6 +5,7 @@ import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { test, expect, expectToast, visiblePage, scrollToEnd, toast, type App } from './support/harness.ts'
+import { MASK } from '../server/redact.ts'
 
 const AGENTS_PAGE = '/pagesA/agent/agent/index'
 const LIST = '/business/agent/list'
@@ -130,7 +131,7 @@ test('"重置密码" sends one request for the agent of the card, and the new pa
   await expectToast(page, '修改成功')
   await expect.poll(() => dialog.isVisible()).toBe(false)
   expect((await app.requests('/min/agent/resetPwd')).map((r) => r.body)).toEqual([
-    { id: agentId, password: 'Fresh#2027' },
+    { id: agentId, password: MASK },
   ])
   await app.login({ username: account, password: 'Fresh#2027' })
 

@@ -9,6 +9,7 @@ import {
   signInWithPassword,
   visiblePage as screen,
 } from './support/harness.ts'
+import { MASK } from '../server/redact.ts'
 
 const SETTINGS = '/pagesA/my/setting/index'
 
@@ -93,7 +94,7 @@ test('deleting the account with the code sent to its phone: signing in with it i
 
   await expect.poll(() => hashOf(page)).toBe('#/pages/login')
   expect((await app.requests('/min/agent/deleteUser')).map((r) => r.query)).toEqual([
-    { phoneNumber: app.agent.phone, verificationCode: await app.sms(app.agent.phone) },
+    { phoneNumber: app.agent.phone, verificationCode: MASK },
   ])
   expect(await userEntries(page)).toEqual([])
 

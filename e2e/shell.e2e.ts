@@ -10,6 +10,7 @@ import {
   type App,
   type FaultRule,
 } from './support/harness.ts'
+import { maskAuthorization } from '../server/redact.ts'
 import type { Page } from 'playwright-core'
 
 const EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
@@ -231,7 +232,7 @@ for (const [name, fault] of logoutFaults) {
     expect(asked).toEqual(['POST'])
     const sent = await app.requests('/logout')
     expect(sent.length).toBeGreaterThan(0)
-    for (const r of sent) expect(r.headers.authorization).toBe(`Bearer ${token}`)
+    for (const r of sent) expect(r.headers.authorization).toBe(maskAuthorization(`Bearer ${token}`))
   })
 }
 

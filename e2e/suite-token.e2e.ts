@@ -14,6 +14,7 @@ import {
   watchToken,
   type App,
 } from './support/harness.ts'
+import { maskAuthorization } from '../server/redact.ts'
 
 const CARD = '.product-card'
 const PAGE_KEYS = ['authUrl', 'agent_id', 'kfGoodsInfo', 'kfType', 'wx_open_id']
@@ -252,6 +253,8 @@ test.for(UNSENDABLE.map((u) => [u.name, u.token] as const))(
     expect(await page.getByText('网络异常，请检查网络').count()).toBe(0)
     const sent = await page.evaluate(() => localStorage.getItem('App-Token'))
     expect(sent).toMatch(/^[\x21-\x7e]+$/)
-    expect((await app.requests('/getInfo')).at(-1)?.headers.authorization).toBe(`Bearer ${sent}`)
+    expect((await app.requests('/getInfo')).at(-1)?.headers.authorization).toBe(
+      maskAuthorization(`Bearer ${sent}`),
+    )
   },
 )

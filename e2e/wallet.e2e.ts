@@ -12,6 +12,7 @@ import {
   visiblePage as screen,
   type App,
 } from './support/harness.ts'
+import { MASK } from '../server/redact.ts'
 
 const RECHARGE_PAGE = '/pagesA/my/count/myMoney/index'
 const DETAIL_PAGE = '/pagesA/my/count/myMoney/MoneyDetail/index'
@@ -70,7 +71,8 @@ test('an agent in WeChat tops up 50 yuan: one order with the openId, a success, 
   expect(new URL(page.url()).searchParams.get('code')).toBeNull()
   const exchanged = await app.requests(CALLBACK)
   expect(exchanged).toHaveLength(1)
-  expect(exchanged[0].query.code).toMatch(/^[0-9a-f]{32}$/)
+  // the code went out (the log masks it); the openId above is what it was exchanged for
+  expect(exchanged[0].query.code).toBe(MASK)
   await expect.poll(() => balanceShown(page)).toBe('1288.50')
   expect(await screen(page).getByText('已获取微信授权').isVisible()).toBe(true)
   await app.screenshot(page, 'recharge-open')

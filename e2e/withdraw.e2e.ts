@@ -44,7 +44,7 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
   await expect.poll(() => s.locator('.balance').innerText()).toBe(before.toFixed(2))
   await fillForm(app, page, '50')
   const f = form(page)
-  await expect.poll(() => f.locator('.preview').innerText()).toBe('按税率6.5%，税票3.3元，实际到账46.7元')
+  await expect.poll(() => f.locator('.preview').innerText()).toBe('按税率6%，税票3.0元，实际到账47.0元')
   await app.screenshot(page, 'withdraw-form')
 
   await app.fault({ path: '/min/withdraw', method: 'POST', delayMs: 3000, times: 1 })
@@ -66,8 +66,8 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
   // the list starts over and shows the new application first, with its tax and net amount
   const first = s.locator('.record').first()
   await expect.poll(() => first.locator('.state').innerText()).toBe('待审核')
-  expect(await first.innerText()).toContain('税票：3.3元')
-  expect(await first.innerText()).toContain('实际到账：46.7元')
+  expect(await first.innerText()).toContain('税票：3.0元')
+  expect(await first.innerText()).toContain('实际到账：47.0元')
   await expect.poll(() => s.locator('.balance').innerText()).toBe((before - 50).toFixed(2))
   await app.screenshot(page, 'withdraw-done')
 

@@ -191,7 +191,7 @@ describe('withdrawal', () => {
     const { s, token } = await signedIn()
     const d = await data(s, token, '/min/agent/getAgentAccount')
     expect(d.balance).toBe(1288.5)
-    expect(d.rechargeFee).toBe(6.5)
+    expect(d.rechargeFee).toBe(6)
     const { rows } = await all(s, token, '/business/withdraw/list')
     const withdrawn = rows
       .filter((r) => [1, 2, 4].includes(r.status as number))
@@ -209,7 +209,7 @@ describe('withdrawal', () => {
     expect(after.balance).toBe(1238.4)
     expect(after.totals).toBe(before.totals)
     const { rows } = await all(s, token, '/business/withdraw/list')
-    expect(rows[0]).toMatchObject({ money: '50.10', status: 1, rechargeFee: 6.5, rejectReason: '' })
+    expect(rows[0]).toMatchObject({ money: '50.10', status: 1, rechargeFee: 6, rejectReason: '' })
     const code = lastCode(s, '13800000001')
     const again = await s.send(
       'POST',

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { ContractState, type Clock } from './state'
 import { installTokenCheck } from './auth'
-import { installApiTestHooks, testRoutes, TestControls } from './testmode'
+import { guardTestRoutes, installApiTestHooks, testRoutes, TestControls } from './testmode'
 import { loginRoutes } from './routes/login'
 import { productRoutes } from './routes/product'
 import { noticeRoutes } from './routes/notice'
@@ -19,6 +19,29 @@ import { siteRedirects, siteRoutes } from './sites'
 import { staticRoutes } from './static'
 
 export const API_ROOT = '/prod-api'
+
+/** The largest JSON body taken: the largest record of the API is a few kilobytes. */
+export const MAX_JSON_BODY_BYTES = 256 * 1024
+/** The deepest nesting of arrays and objects a JSON body may have. */
+export const MAX_JSON_DEPTH = 32
+
+/** Whether a JSON text nests its arrays and objects at most `max` deep (strings skipped). */
+export function nestsWithin(raw: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i)
+    if (inString) {
+      if (c === 0x5c)
+        i++ // a backslash escapes the next character
+      else if (c === 0x22) inString = false
+    } else if (c === 0x22) inString = true
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false
+    } else if (c === 0x7d || c === 0x5d) depth--
+  }
+  return true
+}
 
 export interface ContractAppOptions {
   imageOrigin: string
@@ -62,19 +85,29 @@ export function buildContractApp(opts: ContractAppOptions): ContractApp {
     onCode: opts.onCode ?? (() => {}),
   }
   const controls = ctx.testMode ? new TestControls() : undefined
+  if (controls) guardTestRoutes(app, ctx)
 
-  // An empty JSON body (a POST without arguments) is no body, not an error.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const raw = typeof body === 'string' ? body : body.toString('utf8')
-    if (raw.trim() === '') return done(null, undefined)
-    try {
-      done(null, JSON.parse(raw))
-    } catch {
-      const err = new Error('请求参数格式错误') as Error & { statusCode: number }
-      err.statusCode = 400
-      done(err, undefined)
-    }
-  })
+  // An empty JSON body (a POST without arguments) is no body, not an error. A body larger or
+  // deeper than any record of the API is refused before anything reads it.
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: MAX_JSON_BODY_BYTES },
+    (_request, body, done) => {
+      const raw = typeof body === 'string' ? body : body.toString('utf8')
+      if (raw.trim() === '') return done(null, undefined)
+      const refuse = () => {
+        const err = new Error('请求参数格式错误') as Error & { statusCode: number }
+        err.statusCode = 400
+        done(err, undefined)
+      }
+      if (!nestsWithin(raw, MAX_JSON_DEPTH)) return refuse()
+      try {
+        done(null, JSON.parse(raw))
+      } catch {
+        refuse()
+      }
+    },
+  )
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (!request.url.startsWith(API_ROOT + '/'))

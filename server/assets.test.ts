@@ -7,7 +7,6 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { testServer } from './testing'
 import { buildPictureServer } from './pictureServer'
-import { resolveUnder } from './static'
 import { productPicture } from './pictures'
 import { buildProducts } from './seed/products'
 
@@ -46,13 +45,18 @@ describe('built app', () => {
 
   it('never serves files outside the build', async () => {
     const { app } = testServer({ distDir: path.join(dist, 'assets') })
-    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/%00']) {
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/%2e%2e/secret.txt',
+      '/assets/%00',
+      '/%E0%A4%A',
+    ]) {
       const res = await app.inject({ method: 'GET', url })
-      expect(res.statusCode, url).toBe(404)
+      expect([400, 403, 404], url).toContain(res.statusCode)
+      expect(res.body, url).not.toContain('inside')
     }
-    expect(resolveUnder('/srv/dist', '/../etc/passwd')).toBe('/srv/dist/etc/passwd')
-    expect(resolveUnder('/srv/dist', '/%2e%2e/%2e%2e/etc/passwd')).toBe('/srv/dist/etc/passwd')
-    expect(resolveUnder('/srv/dist', '/%E0%A4%A')).toBeUndefined()
   })
 
   it('says how to build the app when there is no build', async () => {

@@ -8,6 +8,8 @@ import { buildContractApp } from './app'
 import { buildPictureServer } from './pictureServer'
 import { buildSiteServer } from './sites'
 import { seedAccounts } from './seed/accounts'
+import { demoNow, serverNow } from './seed/prng'
+import type { Clock } from './state'
 
 export interface ContractServerOptions {
   /** 0 = any free port; default 8080. */
@@ -24,6 +26,11 @@ export interface ContractServerOptions {
   log?: boolean
   /** Number of products in the catalogue (the scroll benchmark wants hundreds). */
   catalogueSize?: number
+  /**
+   * The calendar day the demo is set on ("YYYY-MM-DD"): its clock starts at 09:30 that day and
+   * runs on from there. Without it the demo is set on the day the server starts, on its clock.
+   */
+  demoDay?: string
 }
 
 export interface RunningContractServer {
@@ -56,6 +63,14 @@ export function loginMarker(): string {
   return v === undefined || v === '' ? DEFAULT_LOGIN_MARKER : v
 }
 
+/** The server's clock: China's wall clock, or one that starts on the demo day given. */
+export function demoClock(demoDay: string | undefined): Clock {
+  if (demoDay === undefined) return serverNow
+  const start = demoNow(demoDay)
+  const started = Date.now()
+  return () => start + (Date.now() - started)
+}
+
 function originOf(address: string | AddressInfo | null, host: string): string {
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address')
   const shown = host.includes(':') ? `[${host}]` : host
@@ -82,6 +97,7 @@ export async function startContractServer(opts: ContractServerOptions = {}): Pro
   const siteUrl = originOf(sites.server.address(), host)
 
   const { app, ctx } = buildContractApp({
+    clock: demoClock(opts.demoDay),
     imageOrigin: imageUrl,
     siteOrigin: siteUrl,
     distDir: opts.distDir ?? path.join(repoRoot, 'dist'),

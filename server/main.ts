@@ -1,6 +1,7 @@
 // CLI: tsx server/main.ts [--test]
 import { demoAccounts, startContractServer } from './index'
 import { contractPorts, portInUseMessage } from '../scripts/lib/ports.mjs'
+import { isCalendarDay } from './seed/prng'
 
 function numberOf(name: string, fallback: number | undefined): number | undefined {
   const raw = process.env[name]
@@ -9,6 +10,13 @@ function numberOf(name: string, fallback: number | undefined): number | undefine
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a whole number, got "${raw}"`)
   return n
+}
+
+function dayOf(name: string): string | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  if (!isCalendarDay(raw)) throw new Error(`${name} must be a day "YYYY-MM-DD", got "${raw}"`)
+  return raw
 }
 
 async function main(): Promise<void> {
@@ -21,6 +29,7 @@ async function main(): Promise<void> {
     distDir: process.env.DIST || undefined,
     testMode,
     catalogueSize: numberOf('CATALOGUE_SIZE', undefined),
+    demoDay: dayOf('DEMO_DAY'),
   })
   console.log(`Contract server${testMode ? ' (test mode)' : ''}`)
   console.log(`  app:      ${server.url}/`)

@@ -1,81 +1,85 @@
-// A small reader of multipart/form-data bodies (file uploads), enough for the picture upload.
-import { Transform, type TransformCallback } from 'node:stream'
+// Picture uploads: the form is read by @fastify/multipart; this module gathers its parts into
+// one record that the upload route checks and the request log shows in outline.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 
 export interface FormPart {
   name: string
   /** present for a file field */
   filename?: string
-  /** the part's own Content-Type */
+  /** the part's own Content-Type (files only) */
   type?: string
+  /** the file, or the field's text; empty for a file over the size limit */
   data: Buffer
+  /** the file was larger than the limit and was not kept */
+  tooLarge?: boolean
+  /** its size as sent (up to the limit) */
+  size: number
+}
+
+/** A multipart body as the upload route reads it; the request log sees only its outline. */
+export class UploadForm {
+  /** undefined when the body is no well-formed form */
+  constructor(readonly parts: FormPart[] | undefined) {}
+  toJSON() {
+    return {
+      multipart: (this.parts ?? []).map((p) => ({
+        name: p.name,
+        filename: p.filename,
+        type: p.type,
+        size: p.size,
+      })),
+    }
+  }
 }
 
 const MAX_PARTS = 20
-const CRLF = Buffer.from('\r\n')
-const HEADER_END = Buffer.from('\r\n\r\n')
+const MAX_FIELD_BYTES = 64 * 1024
 
-/** The boundary of a multipart Content-Type header, or undefined. */
-export function boundaryOf(contentType: string | undefined): string | undefined {
-  if (!contentType || !/^multipart\/form-data\b/i.test(contentType)) return undefined
-  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType)
-  return m ? (m[1] ?? m[2]) : undefined
+/** Lets the API read multipart bodies; a file over `maxFileBytes` is cut there and flagged. */
+export function acceptForms(api: FastifyInstance, maxFileBytes: number): void {
+  api.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: maxFileBytes, parts: MAX_PARTS, files: 4, fieldSize: MAX_FIELD_BYTES },
+  })
 }
 
-function dispositionParam(header: string, name: string): string | undefined {
-  const m =
-    new RegExp(`;\\s*${name}="([^"]*)"`, 'i').exec(header) ??
-    new RegExp(`;\\s*${name}=([^;\\s]+)`, 'i').exec(header)
-  return m ? m[1] : undefined
-}
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-/** The parts of a body, or undefined when it is not well-formed multipart with that boundary. */
-export function parseMultipart(body: Buffer, boundary: string): FormPart[] | undefined {
-  const delimiter = Buffer.from('--' + boundary)
-  let pos = body.indexOf(delimiter)
-  if (pos < 0) return undefined
+/**
+ * Reads the whole form of a request. With `bytesPerSecond` above 0 the file is read at that
+ * pace: the socket backs up, so the sender sees its upload advance slowly.
+ */
+export async function readForm(request: FastifyRequest, bytesPerSecond = 0): Promise<UploadForm> {
+  if (!request.isMultipart()) return new UploadForm(undefined)
   const parts: FormPart[] = []
-  for (;;) {
-    pos += delimiter.length
-    // "--" after a delimiter closes the body
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts
-    if (!body.subarray(pos, pos + 2).equals(CRLF)) return undefined
-    pos += 2
-    const headerEnd = body.indexOf(HEADER_END, pos)
-    if (headerEnd < 0) return undefined
-    const headers = body.subarray(pos, headerEnd).toString('utf8').split('\r\n')
-    const next = body.indexOf(Buffer.concat([CRLF, delimiter]), headerEnd + 4)
-    if (next < 0) return undefined
-    let disposition = ''
-    let type: string | undefined
-    for (const line of headers) {
-      const colon = line.indexOf(':')
-      if (colon < 0) continue
-      const key = line.slice(0, colon).trim().toLowerCase()
-      const value = line.slice(colon + 1).trim()
-      if (key === 'content-disposition') disposition = value
-      else if (key === 'content-type') type = value
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') {
+        const data = Buffer.from(String(part.value ?? ''), 'utf8')
+        parts.push({ name: part.fieldname, data, size: data.length })
+        continue
+      }
+      const chunks: Buffer[] = []
+      let size = 0
+      for await (const chunk of part.file as AsyncIterable<Buffer>) {
+        chunks.push(chunk)
+        size += chunk.length
+        if (bytesPerSecond > 0) await sleep(Math.ceil((chunk.length / bytesPerSecond) * 1000))
+      }
+      const tooLarge = part.file.truncated
+      parts.push({
+        name: part.fieldname,
+        filename: part.filename,
+        type: part.mimetype,
+        data: tooLarge ? Buffer.alloc(0) : Buffer.concat(chunks),
+        tooLarge,
+        size,
+      })
     }
-    const name = dispositionParam(disposition, 'name')
-    if (!/^form-data\b/i.test(disposition) || name === undefined) return undefined
-    parts.push({
-      name,
-      filename: dispositionParam(disposition, 'filename'),
-      type,
-      data: body.subarray(headerEnd + 4, next),
-    })
-    if (parts.length > MAX_PARTS) return undefined
-    pos = next + 2
+  } catch {
+    // a body that is not a whole form (no boundary, cut short, too many parts)
+    return new UploadForm(undefined)
   }
-}
-
-/** Passes a request body on at most `bytesPerSecond`, so the sender sees its upload advance slowly. */
-export class Throttle extends Transform {
-  constructor(private readonly bytesPerSecond: number) {
-    super()
-  }
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    this.push(chunk)
-    setTimeout(done, Math.ceil((chunk.length / this.bytesPerSecond) * 1000))
-  }
+  return new UploadForm(parts)
 }

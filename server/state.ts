@@ -4,7 +4,7 @@ import { seedAccounts } from './seed/accounts'
 import { buildProducts, type SeedProduct } from './seed/products'
 import { buildOrders, type Order, type ReturnRequest, type SubOrder } from './seed/orders'
 import { hashPassword, type PasswordHash } from './passwords'
-import { formatTime } from './seed/prng'
+import { demoNow, formatTime, serverNow } from './seed/prng'
 
 export interface User {
   userId: number
@@ -76,11 +76,17 @@ export class ContractState {
   private nextAgentId = 100
   /** Areas that keep state of their own (set up by their route modules) reset with the rest. */
   private areaResets: (() => void)[] = []
+  /**
+   * The demo's "now": 09:30 of the day the server started (by its clock). The seed is laid out
+   * backwards from it, the same on every reset, so the demo stays one day's demo.
+   */
+  readonly demoNow: number
 
   constructor(
-    readonly clock: Clock = Date.now,
+    readonly clock: Clock = serverNow,
     readonly catalogueSize?: number,
   ) {
+    this.demoNow = demoNow(formatTime(clock()).slice(0, 10))
     this.reset()
   }
 
@@ -113,8 +119,8 @@ export class ContractState {
         shopName: `${a.agent.agentName}的号卡小店`,
       })
     }
-    this.products = buildProducts(this.catalogueSize)
-    const orders = buildOrders(this.products)
+    this.products = buildProducts(this.catalogueSize, this.demoNow)
+    const orders = buildOrders(this.products, this.demoNow)
     this.orders = orders.orders
     this.returns = orders.returns
     this.subOrders = orders.subOrders

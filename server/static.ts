@@ -1,47 +1,19 @@
-// Serves the built app: hashed assets are immutable, index.html is revalidated on every load.
-// Text files are compressed on the fly (gzip or brotli) and the result kept in memory.
-// The app's page goes out with its security headers and the hosts of this server named in it.
+// Serves the built app. @fastify/static serves its files (types, validators, 304s, ranges,
+// nothing outside the build); hashed assets are immutable, every other file is revalidated on
+// every load. The app's page is this module's own answer: it goes out changed (this server's
+// hosts named in it) and with the security policy computed from what it holds. Text files are
+// compressed on the fly (gzip or brotli) and the result kept in memory, because the build
+// writes no .gz/.br files for the plugin's own preCompressed option to serve.
 import { existsSync, promises as fs } from 'node:fs'
 import { createHash } from 'node:crypto'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { appPolicy, cacheControl } from '../build/headers'
 
 export { appPolicy }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-}
-
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest)|image\/svg)/
-const MIN_COMPRESS_BYTES = 1024
-
-interface Cached {
-  mtimeMs: number
-  raw: Buffer
-  gzip?: Buffer
-  br?: Buffer
-  /** the app's page: the policy it goes out with */
-  policy?: string
-}
 
 /** The hosts of this server that the app's page depends on. */
 export interface PageHosts {
@@ -103,18 +75,10 @@ const MISSING_BUILD_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf
 <body style="font-family:sans-serif;padding:24px"><h1>The app is not built yet</h1>
 <p>Run <code>npm run build</code>, then start the server again. The API answers under <code>/prod-api</code>.</p></body></html>`
 
-/** The file under root that a URL path names, or undefined when it leaves root. */
-export function resolveUnder(root: string, urlPath: string): string | undefined {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(urlPath)
-  } catch {
-    return undefined
-  }
-  if (decoded.includes('\0')) return undefined
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
-  return file === root || file.startsWith(root + path.sep) ? file : undefined
-}
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest)|image\/svg)/
+const MIN_COMPRESS_BYTES = 1024
+/** Compressed files kept; a build has a few dozen text files. */
+const MAX_COMPRESSED = 256
 
 function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
   if (!accept) return undefined
@@ -123,67 +87,109 @@ function pickEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
   return undefined
 }
 
+async function bytesOf(payload: unknown): Promise<Buffer | undefined> {
+  if (typeof payload === 'string') return Buffer.from(payload, 'utf8')
+  if (Buffer.isBuffer(payload)) return payload
+  if (payload && typeof (payload as Readable).pipe === 'function') {
+    const chunks: Buffer[] = []
+    for await (const chunk of payload as Readable) chunks.push(Buffer.from(chunk as Buffer))
+    return Buffer.concat(chunks)
+  }
+  return undefined
+}
+
+/** Compresses the text answers of a scope for clients that take it, keeping what it made. */
+function compressAnswers(scope: FastifyInstance): void {
+  const made = new Map<string, Buffer>()
+  scope.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || reply.hasHeader('content-encoding'))
+      return payload
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload
+    reply.header('Vary', 'Accept-Encoding')
+    const encoding = pickEncoding(request.headers['accept-encoding'])
+    if (!encoding) return payload
+    const raw = await bytesOf(payload)
+    if (!raw || raw.length < MIN_COMPRESS_BYTES) return raw ?? payload
+    // a file's validator names its version; an answer without one is compressed afresh
+    const etag = reply.getHeader('etag')
+    const key = etag ? `${encoding} ${request.url.split('?')[0]} ${String(etag)}` : undefined
+    let packed = key ? made.get(key) : undefined
+    if (!packed) {
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipSync(raw, { level: 9 })
+      if (key) {
+        if (made.size >= MAX_COMPRESSED) made.delete(made.keys().next().value!)
+        made.set(key, packed)
+      }
+    }
+    reply.removeHeader('content-length').removeHeader('accept-ranges')
+    reply.header('Content-Encoding', encoding)
+    return packed
+  })
+}
+
+interface PreparedPage {
+  mtimeMs: number
+  size: number
+  html: Buffer
+  policy: string
+}
+
 export function staticRoutes(app: FastifyInstance, distDir: string, hosts: PageHosts): void {
   const root = path.resolve(distDir)
-  const cache = new Map<string, Cached>()
+  const indexFile = path.join(root, 'index.html')
   securityHeaders(app, hosts)
 
-  const serve = async (request: FastifyRequest, reply: FastifyReply, urlPath: string) => {
-    if (!existsSync(path.join(root, 'index.html'))) {
-      if (urlPath === '/' || urlPath === '/index.html')
+  app.register(async (scope) => {
+    compressAnswers(scope)
+    let prepared: PreparedPage | undefined
+
+    // the app's page names this server's hosts: another set of hosts is another page
+    const pageTag = () =>
+      createHash('sha256')
+        .update(JSON.stringify(servedSettings(hosts)))
+        .digest('hex')
+        .slice(0, 8)
+
+    const page = async (request: FastifyRequest, reply: FastifyReply) => {
+      const stat = await fs.stat(indexFile).catch(() => undefined)
+      if (!stat?.isFile())
         return reply
           .type('text/html; charset=utf-8')
           .header('Cache-Control', 'no-cache')
           .send(MISSING_BUILD_PAGE)
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+      if (!prepared || prepared.mtimeMs !== stat.mtimeMs || prepared.size !== stat.size) {
+        const made = preparePage(await fs.readFile(indexFile, 'utf8'), hosts)
+        prepared = {
+          mtimeMs: stat.mtimeMs,
+          size: stat.size,
+          html: Buffer.from(made.html),
+          policy: made.policy,
+        }
+      }
+      const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${pageTag()}"`
+      pageHeaders(reply, prepared.policy)
+        .header('Cache-Control', 'no-cache')
+        .header('ETag', etag)
+        .type('text/html; charset=utf-8')
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+      return reply.send(prepared.html)
     }
-    const file = resolveUnder(root, urlPath === '/' ? '/index.html' : urlPath)
-    const stat = file ? await fs.stat(file).catch(() => undefined) : undefined
-    if (!file || !stat?.isFile()) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    scope.get('/', page)
+    scope.get('/index.html', page)
 
-    // the app's page names this server's hosts: another set of hosts is another page
-    const hostTag =
-      urlPath === '/' || urlPath === '/index.html'
-        ? '-' +
-          createHash('sha256')
-            .update(JSON.stringify(servedSettings(hosts)))
-            .digest('hex')
-            .slice(0, 8)
-        : ''
-    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${hostTag}"`
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-    reply
-      .header('Cache-Control', cacheControl(urlPath))
-      .header('ETag', etag)
-      .header('Vary', 'Accept-Encoding')
-      .type(type)
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
-
-    let entry = cache.get(file)
-    if (!entry || entry.mtimeMs !== stat.mtimeMs) {
-      const raw = await fs.readFile(file)
-      if (file === path.join(root, 'index.html')) {
-        const page = preparePage(raw.toString('utf8'), hosts)
-        entry = { mtimeMs: stat.mtimeMs, raw: Buffer.from(page.html, 'utf8'), policy: page.policy }
-      } else entry = { mtimeMs: stat.mtimeMs, raw }
-      cache.set(file, entry)
-    }
-    if (entry.policy) pageHeaders(reply, entry.policy)
-    const encoding =
-      COMPRESSIBLE.test(type) && entry.raw.length >= MIN_COMPRESS_BYTES
-        ? pickEncoding(request.headers['accept-encoding'])
-        : undefined
-    if (encoding === 'br') {
-      entry.br ??= brotliCompressSync(entry.raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
-      return reply.header('Content-Encoding', 'br').send(entry.br)
-    }
-    if (encoding === 'gzip') {
-      entry.gzip ??= gzipSync(entry.raw, { level: 9 })
-      return reply.header('Content-Encoding', 'gzip').send(entry.gzip)
-    }
-    return reply.send(entry.raw)
-  }
-
-  app.get('/', (request, reply) => serve(request, reply, '/'))
-  app.get('/*', (request, reply) => serve(request, reply, request.url.split('?')[0]))
+    await scope.register(fastifyStatic, {
+      root,
+      index: false,
+      wildcard: true,
+      // the page above is the only answer without a build
+      suppressWarning: !existsSync(root),
+      cacheControl: false,
+      setHeaders(res, file) {
+        res.header('Cache-Control', cacheControl('/' + path.relative(root, file).split(path.sep).join('/')))
+      },
+    })
+  })
 }

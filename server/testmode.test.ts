@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { lastCode, MARKER, testServer } from './testing'
 import { startContractServer, type RunningContractServer } from './index'
+import { MASK, maskAuthorization } from './redact'
 
 const loginBody = {
   username: 'agent01',
@@ -106,7 +107,7 @@ describe('test-mode routes', () => {
     expect(seen.data).toHaveLength(2)
     expect((seen.data as { method: string; body: unknown }[])[0]).toMatchObject({
       method: 'POST',
-      body: loginBody,
+      body: { ...loginBody, password: MASK, code: MASK },
     })
     const list = (await s.get('/__test__/requests?path=/business/product/appListAll')).data as {
       query: unknown
@@ -114,7 +115,7 @@ describe('test-mode routes', () => {
     }[]
     expect(list[0]).toMatchObject({
       query: { pageNum: '2', pageSize: '10', cardType: '1' },
-      headers: { authorization: `Bearer ${token}` },
+      headers: { authorization: maskAuthorization(`Bearer ${token}`) },
     })
   })
 
@@ -124,6 +125,128 @@ describe('test-mode routes', () => {
     const seen = (await s.get('/__test__/requests?path=/app/version')).data as { query: { n: string } }[]
     expect(seen).toHaveLength(200)
     expect(seen[0].query.n).toBe('5')
+  })
+})
+
+describe('the request log', () => {
+  it('masks passwords, codes and tokens, and keeps the rest as sent', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    await s.send(
+      'PUT',
+      '/prod-api/system/user/profile/updatePwd',
+      { oldPassword: 'Agent@2026', newPassword: 'Changed#1' },
+      token,
+    )
+    await s.get('/prod-api/sendVerificationCode?phoneNumber=13800000001&type=2')
+    const code = lastCode(s, '13800000001')
+    await s.send('POST', '/prod-api/phoneLogin', { phoneNumber: '13800000001', verificationCode: code })
+    await s.get(`/prod-api/min/agent/deleteUser?phoneNumber=13800000001&verificationCode=`, token)
+    await s.send('POST', '/prod-api/register', {
+      username: 'neu01',
+      password: 'Secret#12',
+      phoneNumber: '13900000009',
+      verificationCode: '123456',
+      inviteCode: 'QV8K2M',
+    })
+    await s.get('/prod-api/wx/pay/callback?code=0123456789abcdef0123456789abcdef', token)
+    const log = (await s.get('/__test__/requests')).data as {
+      path: string
+      query: Record<string, unknown>
+      body: Record<string, unknown> | null
+      headers: { authorization?: string }
+    }[]
+    const of = (path: string) => log.filter((r) => r.path === path).at(-1)!
+
+    expect(of('/system/user/profile/updatePwd').body).toEqual({ oldPassword: MASK, newPassword: MASK })
+    expect(of('/system/user/profile/updatePwd').headers.authorization).toMatch(/^Bearer …\S{4}$/)
+    expect(of('/sendVerificationCode').query).toEqual({ phoneNumber: '13800000001', type: '2' })
+    expect(of('/phoneLogin').body).toEqual({ phoneNumber: '13800000001', verificationCode: MASK })
+    // an empty code stays empty: the log still tells "sent without one"
+    expect(of('/min/agent/deleteUser').query).toEqual({ phoneNumber: '13800000001', verificationCode: '' })
+    expect(of('/register').body).toEqual({
+      username: 'neu01',
+      password: MASK,
+      phoneNumber: '13900000009',
+      verificationCode: MASK,
+      inviteCode: 'QV8K2M',
+    })
+    expect(of('/wx/pay/callback').query).toEqual({ code: MASK })
+
+    const written = JSON.stringify(log)
+    for (const secret of [token, 'Agent@2026', 'Changed#1', 'Secret#12', code, '0123456789abcdef'])
+      expect(written).not.toContain(secret)
+  })
+
+  it('tells two tokens apart by their masked form', () => {
+    expect(maskAuthorization('Bearer abcdefghijklmnop1234')).toBe('Bearer …1234')
+    expect(maskAuthorization('Bearer abcdefghijklmnop5678')).not.toBe(
+      maskAuthorization('Bearer abcdefghijklmnop1234'),
+    )
+    expect(maskAuthorization('Bearer short')).toBe(`Bearer ${MASK}`)
+    expect(maskAuthorization('garbage')).toBe(MASK)
+  })
+
+  it('refuses a JSON body nested too deep or too large, and still answers its log afterwards', async () => {
+    const s = testServer({ testMode: true })
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000)
+    const post = (url: string, payload: string) =>
+      s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload })
+
+    const api = await post('/prod-api/login', deep)
+    expect(api.statusCode).toBe(200)
+    expect(api.json()).toEqual({ code: 400, msg: '请求参数格式错误' })
+    // a path without a route (no schema to refuse it first) is logged too
+    expect((await post('/prod-api/nothing-here', `{"username":${deep}}`)).json()).toMatchObject({ code: 400 })
+    expect((await post('/__test__/fault', deep)).statusCode).toBe(400)
+    const big = JSON.stringify({ username: 'agent01', password: 'x'.repeat(300 * 1024) })
+    expect((await post('/prod-api/login', big)).json()).toMatchObject({ code: 400 })
+
+    // a bracket inside a text does not count as nesting
+    const inText = await post('/prod-api/login', JSON.stringify({ ...loginBody, uuid: '['.repeat(100) }))
+    expect(inText.json()).toMatchObject({ code: 200 })
+    const log = await s.app.inject({ method: 'GET', url: '/__test__/requests' })
+    expect(log.statusCode).toBe(200)
+    expect((log.json().data as unknown[]).length).toBeGreaterThan(0)
+  })
+})
+
+describe('test routes from elsewhere', () => {
+  it.each<[string, Record<string, string>]>([
+    ['for another host name (a foreign name pointed at this server)', { host: 'evil.example:8080' }],
+    ['from a foreign page, as plain text', { origin: 'http://evil.example', 'content-type': 'text/plain' }],
+    ['from a foreign page on the same host name', { origin: 'http://localhost:9999' }],
+    ['from a sandboxed or file page', { origin: 'null' }],
+  ])('refuses a request %s', async (_what, headers) => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    for (const [method, url] of [
+      ['POST', '/__test__/reset'],
+      ['POST', '/__test__/fault'],
+      ['GET', '/__test__/requests'],
+      ['GET', '/__test__/sms?phone=13800000001'],
+      ['POST', '/__test__/wechat'],
+    ] as const) {
+      const res = await s.app.inject({
+        method,
+        url,
+        headers,
+        ...(method === 'POST' ? { payload: '{}' } : {}),
+      })
+      expect(res.statusCode, `${method} ${url}`).toBe(403)
+    }
+    // nothing was reset: the token still works
+    expect((await s.get('/prod-api/getInfo', token)).code).toBe(200)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['from a test without an origin', {}],
+    ['from the app on its own origin', { host: 'app.test', origin: 'http://app.test' }],
+    ['from a page of the host it was asked by', { host: 'localhost:8080', origin: 'http://localhost:8080' }],
+  ])('answers a request %s', async (_what, headers) => {
+    const s = testServer({ testMode: true })
+    const res = await s.app.inject({ method: 'POST', url: '/__test__/reset', headers })
+    expect(res.statusCode).toBe(200)
   })
 })
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, text } from './envelope'
 import type { ServerContext } from './context'
+import { maskAuthorization, redact } from './redact'
 
 export interface Fault {
   path: string
@@ -127,9 +128,9 @@ export function installApiTestHooks(api: FastifyInstance, controls: TestControls
     controls.record({
       method: request.method,
       path,
-      query: request.query,
-      body: request.body ?? null,
-      headers: typeof authorization === 'string' ? { authorization } : {},
+      query: redact(request.query),
+      body: redact(request.body ?? null),
+      headers: typeof authorization === 'string' ? { authorization: maskAuthorization(authorization) } : {},
       at: Date.now(),
     })
     const fault = controls.take(path, request.method)
@@ -152,6 +153,36 @@ export function installApiTestHooks(api: FastifyInstance, controls: TestControls
     }
     if (fault.status !== undefined) return reply.send({ msg: '服务器内部错误' })
     // a fault with only a delay lets the request go on normally
+  })
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+
+/** The host name of a Host header or an origin, without the port; '' when it is none. */
+function hostNameOf(hostAndPort: string): string {
+  try {
+    return new URL(`http://${hostAndPort}`).hostname.toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The test routes reset data and read codes: they answer only requests addressed to this
+ * server by its own name (a page of a foreign site whose name points here does not reach them)
+ * and sent from no other origin (a foreign page's form or fetch to this server is refused).
+ */
+export function guardTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__test__/')) return
+    const host = request.headers.host ?? ''
+    const name = hostNameOf(host)
+    const ownName = hostNameOf(new URL(ctx.origin).host)
+    if (name === '' || (name !== ownName && !LOOPBACK_NAMES.has(name)))
+      return reply.code(403).send(fail("test routes answer only on the server's own host", 403))
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== ctx.origin && origin !== `${request.protocol}://${host}`)
+      return reply.code(403).send(fail('test routes refuse requests from another origin', 403))
   })
 }
 

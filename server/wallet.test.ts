@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { lastCode, testServer, type TestServer } from './testing'
-import { parseMultipart, boundaryOf } from './multipart'
-import { STANDIN_OPEN_ID } from './routes/wallet'
+import { MAX_UPLOAD_STORE_BYTES, STANDIN_OPEN_ID } from './routes/wallet'
 import { BRIDGE_TAG, returnWithCode } from './wechatStandIn'
 
 const PNG = Buffer.from(
@@ -267,8 +267,16 @@ describe('recharge through the WeChat stand-in', () => {
     ]) {
       const res = await on.app.inject({ method: 'GET', url: '/index.html', headers })
       expect(res.statusCode).toBe(200)
-      expect(res.headers['content-encoding']).toBeUndefined()
-      expect(res.body).toContain(BRIDGE_TAG + '</head>')
+      // the page with its bridge is what goes out compressed, when the browser takes that
+      const encoding = res.headers['content-encoding']
+      expect(encoding).toBe(headers['accept-encoding'])
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload
+      expect(body.toString()).toContain(BRIDGE_TAG + '</head>')
     }
     expect((await on.app.inject({ method: 'GET', url: '/wechat/bridge.js' })).statusCode).toBe(200)
     await on.app.inject({ method: 'POST', url: '/__test__/wechat', payload: { standIn: false } })
@@ -383,6 +391,46 @@ describe('shop record and picture upload', () => {
     ).toBe(404)
   })
 
+  it('keeps an upload once: the log has its outline only, and the store lets the oldest go', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    const picture = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 4096, 1)])
+    const count = Math.ceil(MAX_UPLOAD_STORE_BYTES / picture.length) + 2
+    const urls: string[] = []
+    for (let i = 0; i < count; i++) {
+      const up = await upload(s, token, new Blob([picture], { type: 'image/png' }), `p${i}.png`)
+      expect(up.code).toBe(200)
+      urls.push(up.url as string)
+    }
+    const logged = s.controls!.seen.filter((r) => r.path === '/common/upload')
+    expect(logged[0].body).toEqual({
+      multipart: [{ name: 'file', filename: 'p0.png', type: 'image/png', size: picture.length }],
+    })
+    const holdsBytes = (v: unknown): boolean =>
+      v instanceof Uint8Array || (typeof v === 'object' && v !== null && Object.values(v).some(holdsBytes))
+    expect(logged.filter((r) => holdsBytes(r.body))).toEqual([])
+
+    const status = async (url: string) =>
+      (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+    expect(await status(urls[0])).toBe(404)
+    expect(await status(urls.at(-1)!)).toBe(200)
+    let kept = 0
+    for (const url of urls) if ((await status(url)) === 200) kept++
+    expect(kept * picture.length).toBeLessThanOrEqual(MAX_UPLOAD_STORE_BYTES)
+    expect(kept).toBeGreaterThan(count - 4)
+  })
+
+  it('keeps a picture a shop shows when older uploads go', async () => {
+    const s = testServer()
+    const token = await s.login()
+    const up = await upload(s, token, new Blob([PNG], { type: 'image/png' }), 'qr.png')
+    const saved = { shopName: '店', callType: 1, kfImageId: up.id }
+    expect((await s.send('POST', '/prod-api/business/agentShop/add', saved, token)).code).toBe(200)
+    for (let i = 0; i < 105; i++) await upload(s, token, new Blob([PNG], { type: 'image/png' }), `n${i}.png`)
+    const shown = await s.app.inject({ method: 'GET', url: new URL(up.url as string).pathname })
+    expect(shown.statusCode).toBe(200)
+  })
+
   it('refuses a form without the file field, and a body that is not a form', async () => {
     const s = testServer()
     const token = await s.login()
@@ -450,26 +498,43 @@ describe('account deletion', () => {
 })
 
 describe('multipart reading', () => {
-  it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['multipart/form-data; boundary="a b"', 'a b'],
-    ['application/json', undefined],
-    [undefined, undefined],
-  ])('finds the boundary of %s', (header, boundary) => {
-    expect(boundaryOf(header)).toBe(boundary)
+  const form =
+    '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n' +
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  const send = async (
+    s: TestServer,
+    token: string,
+    payload: Buffer,
+    type = 'multipart/form-data; boundary=b',
+  ) =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/prod-api/common/upload',
+        headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        payload,
+      })
+    ).json()
+
+  it('reads fields and files, and logs their outline', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    const body = Buffer.concat([Buffer.from(form), PNG, Buffer.from('\r\n--b--\r\n')])
+    expect(await send(s, token, body)).toMatchObject({ code: 200 })
+    expect(s.controls!.seen.at(-1)!.body).toEqual({
+      multipart: [
+        { name: 'x', size: 1 },
+        { name: 'file', filename: 'a.png', type: 'image/png', size: PNG.length },
+      ],
+    })
   })
 
-  it('reads fields and files, and refuses a body that does not close', () => {
-    const body = Buffer.from(
-      '--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n' +
-        '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nPNG\r\n--b--\r\n',
-    )
-    const parts = parseMultipart(body, 'b')!
-    expect(parts.map((p) => [p.name, p.filename, p.type, p.data.toString()])).toEqual([
-      ['x', undefined, undefined, '1'],
-      ['file', 'a.png', 'image/png', 'PNG'],
-    ])
-    expect(parseMultipart(body.subarray(0, body.length - 10), 'b')).toBeUndefined()
-    expect(parseMultipart(Buffer.from('nothing'), 'b')).toBeUndefined()
+  it.each([
+    ['a form cut short', Buffer.concat([Buffer.from(form), PNG]), undefined],
+    ['a form without its boundary', Buffer.from(form), 'multipart/form-data'],
+    ['nothing', Buffer.from('nothing'), undefined],
+  ])('refuses %s', async (_what, payload, type) => {
+    const s = testServer()
+    expect(await send(s, await s.login(), payload, type)).toMatchObject({ code: 400 })
   })
 })

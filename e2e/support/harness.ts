@@ -333,6 +333,8 @@ export const test = base
       distDir,
       testMode: true,
       log: false,
+      // the demo's day, the one the journeys' phone calendars are set on where a day matters
+      demoDay: '2026-12-20',
     })
     onCleanup(() => server.close())
     return server

@@ -63,12 +63,15 @@ interface AccountArea {
 
 function buildAccountArea(state: ContractState): AccountArea {
   const agents = [...state.agents.values()]
-  const withdrawals = buildWithdrawals(agents.map((a) => a.id))
+  const withdrawals = buildWithdrawals(
+    agents.map((a) => a.id),
+    state.demoNow,
+  )
   let maxId = 0
   for (const rows of withdrawals.values()) for (const r of rows) maxId = Math.max(maxId, r.id)
   return {
     withdrawals,
-    incomes: buildIncomes(agents),
+    incomes: buildIncomes(agents, state.demoNow),
     payouts: new Map([
       [
         1,

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context'
 import type { Agent, ContractState } from '../state'
 import { CARD_TYPE_NAMES, type SeedProduct } from '../seed/products'
 import { formatTime, DAY } from '../seed/prng'
-import { TEAM_PASSWORD, figuresOf, teamDay, teamMembers, type AgentFigures } from '../seed/team'
+import { TEAM_PASSWORD, buildTeam, figuresOf, teamDay, type AgentFigures } from '../seed/team'
 
 type Query = Record<string, unknown>
 
@@ -53,34 +53,21 @@ interface AgentArea {
 
 /** Puts the demo team into the state (after every reset) and starts the commission settings afresh. */
 function buildAgentArea(state: ContractState): AgentArea {
-  for (const m of teamMembers) {
-    if (state.users.has(m.userId) || state.agents.has(m.agentId)) continue
-    state.users.set(m.userId, {
-      userId: m.userId,
-      userName: m.userName,
-      nickName: m.agentName,
+  for (const { userName, ...agent } of buildTeam(state.demoNow)) {
+    if (state.users.has(agent.userId) || state.agents.has(agent.id)) continue
+    state.users.set(agent.userId, {
+      userId: agent.userId,
+      userName,
+      nickName: agent.agentName,
       password: TEAM_HASH,
-      phone: m.phone,
+      phone: agent.phone,
       avatar: '',
       roles: ['agent'],
       permissions: ['*:*:*'],
-      createTime: m.createTime,
-      agentId: m.agentId,
+      createTime: agent.createTime,
+      agentId: agent.id,
     })
-    state.agents.set(m.agentId, {
-      id: m.agentId,
-      userId: m.userId,
-      agentName: m.agentName,
-      vipStatus: m.vipStatus,
-      inviteCode: m.inviteCode,
-      parentId: m.parentId,
-      balance: m.balance,
-      isRealNameVerified: m.isRealNameVerified,
-      realName: m.realName,
-      phone: m.phone,
-      createTime: m.createTime,
-      shopName: `${m.agentName}的号卡小店`,
-    })
+    state.agents.set(agent.id, { ...agent, shopName: `${agent.agentName}的号卡小店` })
   }
   return {
     seeded: new Set(state.agents.keys()),
@@ -548,7 +535,8 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
   )
 
   // Endpoints the catalogue keeps that no screen calls: they answer from the same settings.
-  api.get('/min/product/commList', async (request) =>
+  // the two lists of the agent's amounts per product are one answer
+  const productCommissions = async (request: FastifyRequest) =>
     page(
       productsOf(recordOf(request.query)).map((p) => ({
         id: p.id,
@@ -556,18 +544,9 @@ export function agentRoutes(api: FastifyInstance, ctx: ServerContext): void {
         ...productAmounts(meOf(request), p),
       })),
       recordOf(request.query),
-    ),
-  )
-  api.get('/min/commission/list', async (request) =>
-    page(
-      productsOf(recordOf(request.query)).map((p) => ({
-        id: p.id,
-        productName: p.productName,
-        ...productAmounts(meOf(request), p),
-      })),
-      recordOf(request.query),
-    ),
-  )
+    )
+  api.get('/min/product/commList', productCommissions)
+  api.get('/min/commission/list', productCommissions)
   api.get('/min/agent/getProductSmallComm', async () => ok({ minCommission: 0, maxCommission: 50 }))
   for (const path of ['/min/agent/batchCommissionSet', '/min/agent/productCommSet', '/min/commission']) {
     api.put(path, async () => ok())

@@ -27,7 +27,7 @@ const newestFirst = (a: Notice, b: Notice) =>
   a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id
 
 export function noticeRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const holder = ctx.state.area(buildNotices)
+  const holder = ctx.state.area(() => buildNotices(ctx.state.demoNow, ctx.imageOrigin))
   const notices = () => holder.current.all
 
   // The app sends no read receipt, so these stay unread and pop up at every fresh home screen.

@@ -5,7 +5,7 @@ import { fail, int, ok, recordOf, text } from '../envelope'
 import { currentUser } from '../auth'
 import type { ServerContext } from '../context'
 import type { Agent, ContractState } from '../state'
-import { MONTHLY_ACTIVATIONS, figuresOf, teamMembers } from '../seed/team'
+import { MONTHLY_ACTIVATIONS, figuresOf, TEAM_AGENT_IDS } from '../seed/team'
 
 export const VIP_MSG = {
   badLevel: '申请等级不正确',
@@ -34,12 +34,10 @@ interface VipArea {
   applications: Map<number, number>
 }
 
-const teamIds = new Set(teamMembers.map((m) => m.agentId))
-
 /** Cards the agent activated this month. */
 function monthlyActivations(agent: Agent): number {
   if (MONTHLY_ACTIVATIONS[agent.id] !== undefined) return MONTHLY_ACTIVATIONS[agent.id]
-  return teamIds.has(agent.id) ? figuresOf(agent.id, agent.balance).monthlyActiveQty : 0
+  return TEAM_AGENT_IDS.has(agent.id) ? figuresOf(agent.id, agent.balance).monthlyActiveQty : 0
 }
 
 /** The premium record of an agent. */

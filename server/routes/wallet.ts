@@ -20,7 +20,7 @@ import {
   type RechargeRecord,
   type ShopLook,
 } from '../seed/wallet'
-import { boundaryOf, parseMultipart, Throttle, type FormPart } from '../multipart'
+import { acceptForms, readForm, UploadForm } from '../multipart'
 import {
   AUTHORIZE_PATH,
   BRIDGE_PATH,
@@ -35,10 +35,9 @@ import {
 
 /** Largest picture the upload takes, as the app's uploader allows. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-/** Room for the form around the picture; a larger body is refused before it is read. */
-const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024
-/** Uploads kept in memory; the oldest that no shop shows go first. */
+/** Uploads kept in memory, by count and by bytes; the oldest that no shop shows go first. */
 const MAX_UPLOADS = 100
+export const MAX_UPLOAD_STORE_BYTES = 64 * 1024 * 1024
 const AUTH_CODE_LIFETIME_MS = 5 * 60_000
 const MAX_RECHARGE_CENTS = 5_000_000
 export const STANDIN_APP_ID = 'wx5t4nd1n0000000'
@@ -88,10 +87,10 @@ function areaOf(ctx: ServerContext): { current: WalletArea } {
   if (!holder) {
     const standInByDefault = ctx.testMode || process.env.WECHAT_STANDIN === '1'
     holder = ctx.state.area<WalletArea>(() => {
-      const recharges = buildRecharges()
+      const recharges = buildRecharges(ctx.state.demoNow)
       return {
         recharges,
-        consumes: buildConsumes(),
+        consumes: buildConsumes(ctx.state.demoNow),
         shops: buildShopLooks(),
         uploads: new Map(),
         nextUploadId: 1,
@@ -133,21 +132,6 @@ const PICTURE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }
       b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   },
 ]
-
-/** The body of a multipart request as the upload route reads it; the request log sees only its outline. */
-class UploadBody {
-  constructor(readonly parts: FormPart[] | undefined) {}
-  toJSON() {
-    return {
-      multipart: (this.parts ?? []).map((p) => ({
-        name: p.name,
-        filename: p.filename,
-        type: p.type,
-        size: p.data.length,
-      })),
-    }
-  }
-}
 
 const pageQuery = {
   type: 'object',
@@ -355,35 +339,25 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
   )
 
   // ── picture upload ──────────────────────────────────────────────────────────────────
-  if (!api.hasContentTypeParser('multipart/form-data'))
-    api.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT },
-      (request, body, done) => {
-        const boundary = boundaryOf(request.headers['content-type'])
-        done(null, new UploadBody(boundary ? parseMultipart(body as Buffer, boundary) : undefined))
-      },
-    )
-
+  acceptForms(api, MAX_UPLOAD_BYTES)
   api.post(
     '/common/upload',
     {
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      // a slow upload in test mode, so that the app's progress can be watched
-      preParsing: async (_request, _reply, payload) => {
-        const rate = holder.current.uploadBytesPerSecond
-        return rate > 0 ? payload.pipe(new Throttle(rate)) : payload
+      // the form is read before the request is logged, so the log shows its outline; in test
+      // mode it may be read slowly, so that the app's progress can be watched
+      preValidation: async (request) => {
+        request.body = await readForm(request, holder.current.uploadBytesPerSecond)
       },
     },
     async (request) => {
       const area = holder.current
       const agent = agentOf(request)
       const body = request.body
-      const parts = body instanceof UploadBody ? body.parts : undefined
+      const parts = body instanceof UploadForm ? body.parts : undefined
       if (!parts) return fail('请以表单上传文件（字段 file）', 400)
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined)
-      if (!file || file.data.length === 0) return fail('请选择要上传的文件', 400)
-      if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件大小不能超过 5M')
+      if (!file || file.size === 0) return fail('请选择要上传的文件', 400)
+      if (file.tooLarge) return fail('文件大小不能超过 5M')
       const kind = PICTURE_TYPES.find((t) => t.test(file.data))
       if (!kind) return fail('只能上传图片文件（PNG、JPG、GIF、WEBP）')
       const id = area.nextUploadId++
@@ -393,7 +367,8 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
         agentId: agent.id,
         file: name,
         type: kind.type,
-        data: Buffer.from(file.data),
+        // the picture alone, read into a buffer of its own: nothing else of the request is kept
+        data: file.data,
       })
       forgetOldUploads(area)
       const url = ctx.origin + '/profile/upload/' + name
@@ -432,15 +407,21 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
   )
 }
 
-/** Drops the oldest uploads beyond the limit, keeping every picture a shop shows. */
+/** Drops the oldest uploads beyond the limits, keeping every picture a shop shows. */
 function forgetOldUploads(area: WalletArea): void {
-  if (area.uploads.size <= MAX_UPLOADS) return
+  let bytes = 0
+  for (const u of area.uploads.values()) bytes += u.data.length
+  const over = () => area.uploads.size > MAX_UPLOADS || bytes > MAX_UPLOAD_STORE_BYTES
+  if (!over()) return
   const shown = new Set<string>()
   for (const look of area.shops.values())
     for (const p of [look.logo, look.pImg, look.kfImg]) shown.add(p.replace('/profile/upload/', ''))
-  for (const name of area.uploads.keys()) {
-    if (area.uploads.size <= MAX_UPLOADS) return
-    if (!shown.has(name)) area.uploads.delete(name)
+  // a Map keeps the order of insertion: the oldest come first
+  for (const [name, upload] of area.uploads) {
+    if (!over()) return
+    if (shown.has(name)) continue
+    area.uploads.delete(name)
+    bytes -= upload.data.length
   }
 }
 

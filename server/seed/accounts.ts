@@ -1,4 +1,5 @@
 // Demo accounts of the stand-in server. The passwords are demo data, printed by the CLI.
+import type { Agent } from '../state'
 
 export interface SeedAccount {
   userId: number
@@ -9,17 +10,8 @@ export interface SeedAccount {
   avatar: string
   roles: string[]
   note: string
-  agent: {
-    id: number
-    agentName: string
-    vipStatus: number
-    inviteCode: string
-    parentId: number
-    balance: number
-    isRealNameVerified: number
-    realName: string
-    createTime: string
-  }
+  /** the agent record, less what the account above holds (user id, phone) and the shop name */
+  agent: Omit<Agent, 'userId' | 'phone' | 'shopName'>
 }
 
 const PASSWORD = 'Agent@2026'

@@ -2,7 +2,7 @@
 // it, in every settlement, refund and activation state, with commission maps over several
 // agent ids, and the awkward values a client must cope with (an unknown card type, empty and
 // broken commission texts, an empty profit).
-import { formatTime, intBetween, mulberry32, pickFrom, SEED_NOW, HOUR, DAY } from './prng'
+import { formatTime, intBetween, mulberry32, pickFrom, HOUR, DAY } from './prng'
 
 export interface IncomeRecord {
   id: number
@@ -83,7 +83,8 @@ function commissionText(i: number, agentId: number, promoter: IncomeAgent, rand:
   return JSON.stringify(map)
 }
 
-export function buildIncomes(agents: readonly IncomeAgent[]): Map<number, IncomeRecord[]> {
+/** Every seeded agent's income records, laid out backwards from the demo's `now`. */
+export function buildIncomes(agents: readonly IncomeAgent[], now: number): Map<number, IncomeRecord[]> {
   const out = new Map<number, IncomeRecord[]>()
   let id = 80000
   for (const agent of agents) {
@@ -97,9 +98,9 @@ export function buildIncomes(agents: readonly IncomeAgent[]): Map<number, Income
       const refunded: 0 | 1 = settledStatus === '2' || i % 10 === 4 ? 1 : 0
       const activated = settledStatus !== '0' || i % 4 !== 2
       // a settled card was sold at least ten days ago: credit comes a week after the sale and
-      // a claw-back two days later, both before the seed's "now"
+      // a claw-back two days later, both before the demo's "now"
       const created =
-        SEED_NOW - (settledStatus === '0' ? 0 : 10 * DAY) - i * 20 * HOUR - intBetween(rand, 0, 5) * HOUR
+        now - (settledStatus === '0' ? 0 : 10 * DAY) - i * 20 * HOUR - intBetween(rand, 0, 5) * HOUR
       const activationTime = activated ? formatTime(created + intBetween(rand, 1, 30) * HOUR) : null
       const credited =
         activated && settledStatus !== '0' ? created + 7 * DAY + intBetween(rand, 0, 8) * HOUR : 0

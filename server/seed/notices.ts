@@ -1,5 +1,5 @@
 // Notices the operator has published: class 1 announcements and messages, class 2 sale notices.
-import { formatTime, mulberry32, pickFrom, SEED_NOW, HOUR } from './prng'
+import { DAY, formatTime, mulberry32, pickFrom, HOUR } from './prng'
 
 export interface Notice {
   id: number
@@ -38,47 +38,56 @@ const SALE_PRODUCTS = [
   '联通电销融合卡',
 ]
 
-/** The notices every agent still has unread (the home screen pops them up). */
-const UNREAD: Omit<Notice, 'id' | 'noticeId' | 'status'>[] = [
-  {
-    sType: 1,
-    aType: 1,
-    title: '系统升级维护公告',
-    content:
-      '<p>尊敬的代理：</p><p>系统将于 <b>12月22日 00:00-02:00</b> 升级维护，期间暂停下单与提现。</p><p style="color:#e4393c">请提前安排推广计划。</p>',
-    createTime: '2026-12-20 09:30:00',
-  },
-  {
-    sType: 1,
-    aType: 2,
-    title: '本月佣金结算提醒',
-    content: '&lt;p&gt;本月佣金将于&lt;strong&gt;12月25日&lt;/strong&gt;统一结算，请确认收款账户。&lt;/p&gt;',
-    createTime: '2026-12-19 18:00:00',
-  },
-  {
-    sType: 2,
-    aType: 1,
-    title: '新品上架：移动花卡 29元135G',
-    content:
-      '&lt;p&gt;新品已上架&amp;nbsp;欢迎推广，详情见&quot;商品管理&quot;。佣金&amp;amp;奖励叠加&lt;/p&gt;',
-    createTime: '2026-12-19 10:15:00',
-  },
-  {
-    sType: 1,
-    aType: 1,
-    title: '防诈骗安全提醒',
-    content:
-      '<p>请勿点击陌生链接，谨防诈骗。</p><img src=x onerror=alert(1)><script>alert("xss")</script><p><a href="javascript:alert(2)">查看详情</a></p>',
-    createTime: '2026-12-18 08:00:00',
-  },
-]
+/** "12月22日": a day as the notices write it. */
+const monthDay = (t: number) => {
+  const [, m, d] = formatTime(t).slice(0, 10).split('-')
+  return `${Number(m)}月${Number(d)}日`
+}
+
+/** The notices every agent still has unread (the home screen pops them up), as of `now`. */
+function unreadNotices(now: number, pictureOrigin: string): Omit<Notice, 'id' | 'noticeId' | 'status'>[] {
+  return [
+    {
+      sType: 1,
+      aType: 1,
+      title: '系统升级维护公告',
+      content: `<p>尊敬的代理：</p><p>系统将于 <b>${monthDay(now + 2 * DAY)} 00:00-02:00</b> 升级维护，期间暂停下单与提现。</p><p style="color:#e4393c">请提前安排推广计划。</p>`,
+      createTime: formatTime(now),
+    },
+    {
+      sType: 1,
+      aType: 2,
+      title: '本月佣金结算提醒',
+      content: `&lt;p&gt;本月佣金将于&lt;strong&gt;${monthDay(now + 5 * DAY)}&lt;/strong&gt;统一结算，请确认收款账户。&lt;/p&gt;`,
+      createTime: formatTime(now - 15 * HOUR - 30 * 60_000),
+    },
+    {
+      sType: 2,
+      aType: 1,
+      title: '新品上架：移动花卡 29元135G',
+      content:
+        '&lt;p&gt;新品已上架&amp;nbsp;欢迎推广，详情见&quot;商品管理&quot;。佣金&amp;amp;奖励叠加&lt;/p&gt;',
+      createTime: formatTime(now - 23 * HOUR - 15 * 60_000),
+    },
+    {
+      // a hostile body, as a compromised back office might send it: the picture is real, its
+      // handler, the script and the script address must not survive the app's cleaning
+      sType: 1,
+      aType: 1,
+      title: '防诈骗安全提醒',
+      content: `<p>请勿点击陌生链接，谨防诈骗。</p><img src="${pictureOrigin}/img/banner.svg" alt="安全提醒" onerror=alert(1)><script>alert("xss")</script><p><a href="javascript:alert(2)">查看详情</a></p>`,
+      createTime: formatTime(now - 2 * DAY - 90 * 60_000),
+    },
+  ]
+}
 
 export interface NoticeSeed {
   all: Notice[]
   unreadIds: number[]
 }
 
-export function buildNotices(): NoticeSeed {
+/** The published notices as of the demo's `now`; their pictures are on `pictureOrigin`. */
+export function buildNotices(now: number, pictureOrigin: string): NoticeSeed {
   const rand = mulberry32(1220)
   const all: Notice[] = []
   let id = 1
@@ -88,7 +97,7 @@ export function buildNotices(): NoticeSeed {
     all.push(notice)
     return notice
   }
-  const unreadIds = UNREAD.map((n) => add(n).id)
+  const unreadIds = unreadNotices(now, pictureOrigin).map((n) => add(n).id)
 
   // older notices of both classes, spread over the past weeks
   for (let i = 0; i < 22; i++) {
@@ -99,7 +108,7 @@ export function buildNotices(): NoticeSeed {
       aType: isAnnouncement ? 1 : 2,
       title: `${title}（第${22 - i}期）`,
       content,
-      createTime: formatTime(SEED_NOW - (i + 3) * 17 * HOUR),
+      createTime: formatTime(now - (i + 3) * 17 * HOUR),
     })
   }
   for (let i = 0; i < 13; i++) {
@@ -112,7 +121,7 @@ export function buildNotices(): NoticeSeed {
       content: onSale
         ? `<p>商品 <b>${name}</b> 已上架，可立即推广。</p>`
         : `&lt;p&gt;商品 ${name} 已下架，已生成的推广链接将失效。&lt;/p&gt;`,
-      createTime: formatTime(SEED_NOW - (i + 2) * 29 * HOUR),
+      createTime: formatTime(now - (i + 2) * 29 * HOUR),
     })
   }
   return { all, unreadIds }

@@ -1,7 +1,7 @@
 // Orders placed through the demo agents, their cards, return requests and parcel tracking.
 // Laid out by hand rather than drawn at random, so that every status, every tracking state
 // and a few orders of today and of yesterday are always there for the screens and journeys.
-import { formatTime, SEED_NOW, HOUR, DAY } from './prng'
+import { formatTime, HOUR, DAY } from './prng'
 import type { SeedProduct } from './products'
 
 export interface Order {
@@ -165,7 +165,8 @@ const SHIPPED_TRACKING = [2, 1, 0]
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 
-export function buildOrders(products: readonly SeedProduct[]): OrderSeed {
+/** The seeded orders, returns and sub-orders, placed on the days up to the demo's `now`. */
+export function buildOrders(products: readonly SeedProduct[], now: number): OrderSeed {
   const orders: Order[] = []
   const subOrders: SubOrder[] = []
   let id = 1
@@ -173,14 +174,14 @@ export function buildOrders(products: readonly SeedProduct[]): OrderSeed {
   for (const [agentId, plans] of PLANS) {
     for (const [daysAgo, hour, status, productIndex, quantity] of plans) {
       const product = products[productIndex % products.length]
-      // the first order of the day starts at midnight of the seed's day, so its day is `daysAgo` back
-      const dayStart = SEED_NOW - (SEED_NOW % DAY) - daysAgo * DAY
+      // the first order of the day starts at midnight of the demo's day, so its day is `daysAgo` back
+      const dayStart = now - (now % DAY) - daysAgo * DAY
       const placed = dayStart + hour * HOUR + ((id * 7) % 60) * 60_000
       const placedText = formatTime(placed)
       const orderNo = `QV${placedText.replace(/\D/g, '').slice(0, 8)}${String(id).padStart(4, '0')}`
       const shipped = status === '3' || status === '4' || status === '6'
       const trackState = !shipped ? 0 : status === '3' ? SHIPPED_TRACKING[shippedSeen++ % 3] : 3
-      const signedAt = Math.min(placed + 2 * DAY, SEED_NOW)
+      const signedAt = Math.min(placed + 2 * DAY, now)
 
       // The first order holds cards of two products, priced 30 and 19.5, for the return page.
       const cards =
@@ -265,7 +266,7 @@ export function buildOrders(products: readonly SeedProduct[]): OrderSeed {
       productName: order.productName,
       refundReason: reason,
       totalPrice: cards.reduce((n, c) => n + cents(c.price), 0) / 100,
-      createTime: formatTime(SEED_NOW - hoursAgo * HOUR),
+      createTime: formatTime(now - hoursAgo * HOUR),
       agentId: 1,
       expressName: i % 2 === 0 ? '顺丰速运' : '中通快递',
       expCode: i % 2 === 0 ? 'SF' : 'ZTO',

@@ -1,5 +1,5 @@
 // The product catalogue: number cards of the four card types with their tariff packages.
-import { mulberry32, intBetween } from './prng'
+import { formatTime, intBetween, mulberry32, SEED_NOW, shifted } from './prng'
 import { regions } from './regions'
 
 export const CARD_TYPE_NAMES = ['注册卡', '电销卡', '普卡', '靓号'] as const
@@ -164,7 +164,7 @@ function moreKind(id: number): MoreKind {
  * The seeded catalogue. A larger `size` (the scroll benchmark asks for hundreds of cards)
  * repeats the rows as further batches under numbered names.
  */
-export function buildProducts(size = ROWS.length): SeedProduct[] {
+export function buildProducts(size = ROWS.length, now = SEED_NOW): SeedProduct[] {
   const rand = mulberry32(20261220)
   return Array.from({ length: Math.max(size, 0) }, (_, i) => {
     const [name, cardType, category, selling, price, ages, location, forbidden] = ROWS[i % ROWS.length]
@@ -189,7 +189,8 @@ export function buildProducts(size = ROWS.length): SeedProduct[] {
       express: EXPRESS[i % EXPRESS.length],
       hasSteps: id !== 13 && id !== 18,
       packages: buildPackages(rand, id, packageCount(rand, id), price),
-      createTime: `2026-${String((i % 11) + 1).padStart(2, '0')}-${String((i % 27) + 1).padStart(2, '0')} 10:00:00`,
+      // listed on a day of the past year, 10:00
+      createTime: formatTime(shifted(now, Date.UTC(2026, i % 11, (i % 27) + 1, 10))),
     }
   })
 }

@@ -1,24 +1,12 @@
 // The demo team below the seeded agents: sub-agents two levels deep, at every premium level
 // (one without an invitation code), with their figures, and the team's figures per day.
-import { intBetween, mulberry32 } from './prng'
+import type { Agent } from '../state'
+import { formatTime, intBetween, mulberry32, SEED_NOW, shifted } from './prng'
 
 export const TEAM_PASSWORD = 'Agent@2026'
 
-export interface TeamMember {
-  agentId: number
-  userId: number
-  userName: string
-  agentName: string
-  phone: string
-  vipStatus: number
-  inviteCode: string
-  parentId: number
-  balance: number
-  /** 0 missing, 1 done, 2 under review */
-  isRealNameVerified: number
-  realName: string
-  createTime: string
-}
+/** A team member: its agent record (the shop name follows from its name) and its account. */
+export type TeamMember = Omit<Agent, 'shopName'> & { userName: string }
 
 const NAMES: [account: string, name: string][] = [
   ['sz_zhangwei', '张伟'],
@@ -50,14 +38,11 @@ export const NO_CODE_ACCOUNT = 'xa_zhaomin'
 const FIRST_AGENT_ID = 501
 const FIRST_USER_ID = 5001
 
-function member(i: number, account: string, name: string, parentId: number): TeamMember {
+function member(i: number, account: string, name: string, parentId: number, now: number): TeamMember {
   const rand = mulberry32(9000 + i)
   const level = i % 6 // every premium level, 0 to 5
-  const month = String(1 + (i % 11)).padStart(2, '0')
-  const day = String(1 + ((i * 7) % 27)).padStart(2, '0')
-  const hour = String(8 + (i % 12)).padStart(2, '0')
   return {
-    agentId: FIRST_AGENT_ID + i,
+    id: FIRST_AGENT_ID + i,
     userId: FIRST_USER_ID + i,
     userName: account,
     agentName: name,
@@ -68,14 +53,18 @@ function member(i: number, account: string, name: string, parentId: number): Tea
     balance: Math.round((intBetween(rand, 0, 3000) + (i % 3 === 0 ? 0.5 : 0)) * 100) / 100,
     isRealNameVerified: i % 9 === 4 ? 2 : i % 3 === 1 ? 0 : 1,
     realName: i % 3 === 1 ? '' : name,
-    createTime: `2026-${month}-${day} ${hour}:${String((i * 13) % 60).padStart(2, '0')}:05`,
+    // joined on a day of the past year
+    createTime: formatTime(
+      shifted(now, Date.UTC(2026, i % 11, 1 + ((i * 7) % 27), 8 + (i % 12), (i * 13) % 60, 5)),
+    ),
   }
 }
 
-function buildTeam(): TeamMember[] {
+/** The demo team, joined on days before the demo's `now`. */
+export function buildTeam(now: number): TeamMember[] {
   const out: TeamMember[] = []
   // twenty more below the first agent (who already has four seeded ones): three pages of ten
-  NAMES.forEach(([account, name], i) => out.push(member(i, account, name, 1)))
+  NAMES.forEach(([account, name], i) => out.push(member(i, account, name, 1, now)))
   // a second level: four below the third team member, three below the seeded agent03
   const second: [string, string, number][] = [
     ['hz_lixiao', '李晓', FIRST_AGENT_ID + 2],
@@ -86,11 +75,14 @@ function buildTeam(): TeamMember[] {
     ['zt_jiangtao', '江涛', 3],
     ['zt_lumeng', '陆萌', 3],
   ]
-  second.forEach(([account, name, parent], j) => out.push(member(NAMES.length + j, account, name, parent)))
+  second.forEach(([account, name, parent], j) =>
+    out.push(member(NAMES.length + j, account, name, parent, now)),
+  )
   return out
 }
 
-export const teamMembers: readonly TeamMember[] = buildTeam()
+/** The agent ids of the demo team. */
+export const TEAM_AGENT_IDS: ReadonlySet<number> = new Set(buildTeam(SEED_NOW).map((m) => m.id))
 
 /** What the team list shows of one agent besides its record. */
 export interface AgentFigures {

@@ -1,7 +1,7 @@
 // The wallet's demo data: recharge records (pending and completed) and consumption records for
 // every seeded agent, several pages of each, and the pictures of each agent's shop.
 import { seedAccounts } from './accounts'
-import { DAY, formatTime, HOUR, intBetween, mulberry32, pickFrom, SEED_NOW } from './prng'
+import { DAY, formatTime, HOUR, intBetween, mulberry32, pickFrom } from './prng'
 
 export interface RechargeRecord {
   id: number
@@ -52,7 +52,7 @@ export function orderCode(prefix: string, at: number, agentId: number, n: number
   return `${prefix}${t}${String(agentId).padStart(3, '0')}${String(n).padStart(3, '0')}`
 }
 
-export function buildRecharges(): RechargeRecord[] {
+export function buildRecharges(now: number): RechargeRecord[] {
   const out: RechargeRecord[] = []
   let id = 1
   for (const a of seedAccounts) {
@@ -65,7 +65,7 @@ export function buildRecharges(): RechargeRecord[] {
     // the oldest paid record first, so each paid record starts from the balance the one before left
     const rows: RechargeRecord[] = []
     for (let i = 0; i < pending + paid; i++) {
-      const at = SEED_NOW - (i + 1) * DAY * 2 - intBetween(rand, 0, 20) * HOUR
+      const at = now - (i + 1) * DAY * 2 - intBetween(rand, 0, 20) * HOUR
       const amount = pickFrom(rand, [20, 30, 50, 100, 500, 0.01])
       const state = (i % 3 === 1 && pendingLeft > 0) || paidLeft === 0 ? 0 : 1
       if (state === 0) pendingLeft--
@@ -102,14 +102,14 @@ const CARD_TYPES = ['银行卡', '微信', '余额']
 const GOODS = ['流量卡', '靓号卡', '账卡']
 const CONSUME_TYPES = ['开卡费', '靓号预存', '快递费']
 
-export function buildConsumes(): ConsumeRecord[] {
+export function buildConsumes(now: number): ConsumeRecord[] {
   const out: ConsumeRecord[] = []
   let id = 1
   for (const a of seedAccounts) {
     const rand = mulberry32(9000 + a.agent.id)
     const count = a.agent.id === 1 ? 13 : 3
     for (let i = 0; i < count; i++) {
-      const at = SEED_NOW - i * DAY * 3 - intBetween(rand, 1, 20) * HOUR
+      const at = now - i * DAY * 3 - intBetween(rand, 1, 20) * HOUR
       const express = pickFrom(rand, [0, 8, 10, 12])
       const goods = intBetween(rand, 5, 300)
       const rec: ConsumeRecord = {
