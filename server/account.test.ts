@@ -316,7 +316,7 @@ describe('idempotency keys of withdrawals', () => {
     return res.json() as Row
   }
   const balance = async (s: TestServer, token: string) =>
-    (await data(s, token, '/min/agent/getAgentAccount')).balance
+    (await data(s, token, '/min/agent/getAgentAccount')).balance as number
   const newest = async (s: TestServer, token: string) => (await all(s, token, '/business/withdraw/list')).rows
 
   it('makes one withdrawal for a key sent twice, and answers the second as the first', async () => {

@@ -354,6 +354,10 @@ describe('the withdrawal screen logic', () => {
     expect(await w.submit()).toBe('invalid')
     expect(w.state.errors.money).toBe(message)
     expect(fake.requestsTo(ADD)).toHaveLength(0)
+    // corrected, the field has nothing more to say
+    w.state.withdrawalData.money = '12.50'
+    await flushPromises()
+    expect([w.amountError.value, w.state.errors.money]).toEqual(['', undefined])
   })
 
   it('a full-width amount is previewed and sent in ASCII digits', async () => {

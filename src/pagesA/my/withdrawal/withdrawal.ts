@@ -2,7 +2,7 @@
 // contract checked before the form opens, the form with its code button, one withdrawal per
 // intent (kept known across a reload while its outcome is unknown), and the records with
 // their tax and net amounts under state and time filters.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import {
   addWithdraw,
@@ -238,6 +238,12 @@ export function useWithdrawal() {
   })
   /** What the notice of unknown outcomes lists: not the withdrawal still on its way. */
   const unknownWithdrawals = computed(() => state.pending.filter((p) => p.key !== state.inFlight))
+  // a message of the last "提交" goes once the amount is changed; what is wrong now is said live
+  watch(
+    () => state.withdrawalData.money,
+    () => delete state.errors.money,
+    { flush: 'sync' },
+  )
   const unfiltered = () => queryParams.status === '' && queryParams.createTimes.length === 0
 
   async function loadFigures(): Promise<void> {
