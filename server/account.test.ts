@@ -224,9 +224,16 @@ describe('withdrawal', () => {
   it.each([
     ['agent01', '1288.51', 1, ACCOUNT_MSG.overBalance],
     ['agent01', '0', 1, ACCOUNT_MSG.amount],
+    ['agent01', '0.00', 1, ACCOUNT_MSG.amount],
     ['agent01', '-5', 1, ACCOUNT_MSG.amount],
-    ['agent01', '1.234', 1, ACCOUNT_MSG.amount],
-    ['agent01', 'abc', 1, ACCOUNT_MSG.amount],
+    // an amount in another form is named as such, not as "no number above 0"
+    ['agent01', '1.234', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', '0.001', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', '5.', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', '.5', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', '1e3', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', 'abc', 1, ACCOUNT_MSG.amountFormat],
+    ['agent01', '9'.repeat(30), 1, ACCOUNT_MSG.overBalance],
     ['agent01', '10', 3, ACCOUNT_MSG.payType],
     ['agent03', '10', 1, ACCOUNT_MSG.unsigned],
     ['agent04', '10', 1, ACCOUNT_MSG.discrepancy],
@@ -290,6 +297,79 @@ describe('withdrawal', () => {
       expect((await s.get(`${API}/business/withdraw/list?${q}`, token)).code).toBe(400)
     },
   )
+})
+
+describe('idempotency keys of withdrawals', () => {
+  const body = (verificationCode: string, money = '30') => ({
+    money,
+    payType: 1,
+    phone: '13800000001',
+    verificationCode,
+  })
+  async function withdrawWithKey(s: TestServer, token: string, key: string, b: object) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/min/withdraw`,
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+      payload: b,
+    })
+    return res.json() as Row
+  }
+  const balance = async (s: TestServer, token: string) =>
+    (await data(s, token, '/min/agent/getAgentAccount')).balance as number
+  const newest = async (s: TestServer, token: string) => (await all(s, token, '/business/withdraw/list')).rows
+
+  it('makes one withdrawal for a key sent twice, and answers the second as the first', async () => {
+    const { s, token } = await signedIn()
+    const before = await balance(s, token)
+    const count = (await newest(s, token)).length
+    const first = await withdrawWithKey(s, token, 'k-1', body(await codeFor(s, '13800000001')))
+    // the retry carries a new code (the first was used up), or even none
+    const again = await withdrawWithKey(s, token, 'k-1', body(await codeFor(s, '13800000001')))
+    const third = await withdrawWithKey(s, token, 'k-1', body(''))
+    expect(first).toEqual({ code: 200, msg: ACCOUNT_MSG.applied })
+    expect(again).toEqual(first)
+    expect(third).toEqual(first)
+    expect(await balance(s, token)).toBe(before - 30)
+    expect(await newest(s, token)).toHaveLength(count + 1)
+    // another key is another withdrawal
+    await withdrawWithKey(s, token, 'k-2', body(await codeFor(s, '13800000001')))
+    expect(await balance(s, token)).toBe(before - 60)
+  })
+
+  it('judges a retry afresh when the first try was refused', async () => {
+    const { s, token } = await signedIn()
+    const before = await balance(s, token)
+    expect((await withdrawWithKey(s, token, 'k-1', body('000000'))).code).toBe(500)
+    const res = await withdrawWithKey(s, token, 'k-1', body(await codeFor(s, '13800000001')))
+    expect(res.code).toBe(200)
+    expect(await balance(s, token)).toBe(before - 30)
+  })
+
+  it('refuses a key used for another amount, and a malformed key, making nothing', async () => {
+    const { s, token } = await signedIn()
+    const before = await balance(s, token)
+    await withdrawWithKey(s, token, 'k-1', body(await codeFor(s, '13800000001')))
+    const other = await withdrawWithKey(s, token, 'k-1', body(await codeFor(s, '13800000001'), '40'))
+    expect(other.code).toBe(409)
+    const bad = await withdrawWithKey(s, token, 'k 1', body(await codeFor(s, '13800000001')))
+    expect(bad.code).toBe(400)
+    expect(await balance(s, token)).toBe(before - 30)
+  })
+
+  it("never answers one agent with another agent's withdrawal under the same key", async () => {
+    const { s, token } = await signedIn()
+    const other = await s.login('agent02')
+    await withdrawWithKey(s, token, 'shared', body(await codeFor(s, '13800000001'), '1'))
+    const res = await withdrawWithKey(s, other, 'shared', {
+      money: '1',
+      payType: 1,
+      phone: '13800000002',
+      verificationCode: await codeFor(s, '13800000002'),
+    })
+    // judged as its own request: the second agent has no bank card bound
+    expect(res).toEqual({ code: 500, msg: ACCOUNT_MSG.noBank })
+  })
 })
 
 describe('settlement contract and discrepancy flag', () => {

@@ -229,6 +229,31 @@ describe('recharge through the WeChat stand-in', () => {
     expect(s.ctx.state.agents.get(1)!.balance).toBe(before)
   })
 
+  it('makes one payment order for a key sent twice, and a new one for another key', async () => {
+    const s = testServer({ testMode: true })
+    const token = await s.login()
+    const send = async (key: string, balance = 20) =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/prod-api/wx/pay/balanceRechargeAdd',
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+          payload: { balance, openId: STANDIN_OPEN_ID },
+        })
+      ).json() as Record<string, unknown>
+    const recharges = async () =>
+      (await s.get('/prod-api/business/agent/listRecharge?pageNum=1&pageSize=100&state=0', token))
+        .total as number
+    const before = await recharges()
+    const first = await send('r-1')
+    expect(first.code).toBe(200)
+    expect(await send('r-1')).toEqual(first)
+    expect(await recharges()).toBe(before + 1)
+    expect((await send('r-1', 30)).code).toBe(409)
+    expect((await send('r-2')).data).not.toEqual(first.data)
+    expect(await recharges()).toBe(before + 2)
+  })
+
   it.each([0, -1, 0.001, 'abc', 50000.01, ''])('refuses the amount %s', async (balance) => {
     const s = testServer({ testMode: true })
     const res = await s.send(

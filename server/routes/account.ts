@@ -2,7 +2,7 @@
 // account, the commission balance and its withdrawals, the income records with their totals,
 // and the contract with the outside settlement service.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, int, ok, page, recordOf, text } from '../envelope'
+import { fail, int, ok, page, recordOf, text, type Envelope } from '../envelope'
 import { currentUser } from '../auth'
 import { useCode } from '../codes'
 import type { ServerContext } from '../context'
@@ -17,6 +17,7 @@ import {
   type WithdrawRecord,
 } from '../seed/withdraw'
 import { buildIncomes, earnedCents, type IncomeRecord } from '../seed/income'
+import { IDEMPOTENCY_MSG, IdempotencyMemory, idempotencyKeyOf } from '../idempotency'
 
 export interface PayoutAccount {
   zfbName: string
@@ -36,6 +37,7 @@ export const ACCOUNT_MSG = {
   verified: '已完成实名认证，无需重复认证',
   phoneMismatch: '手机号与账号绑定的手机号不一致',
   amount: '提现金额只能输入大于0的数字',
+  amountFormat: '提现金额格式不正确，请输入最多两位小数的金额',
   overBalance: '提现金额不能大于可提现余额',
   payType: '请选择提现方式',
   noBank: '请先在"收款账户"中绑定银行卡',
@@ -59,6 +61,8 @@ interface AccountArea {
   /** agents whose amounts the server found out of balance */
   discrepancy: Set<number>
   nextWithdrawId: number
+  /** the answers of withdrawals made under an idempotency key */
+  made: IdempotencyMemory<Envelope>
 }
 
 function buildAccountArea(state: ContractState): AccountArea {
@@ -95,6 +99,7 @@ function buildAccountArea(state: ContractState): AccountArea {
     signed: new Set([1, 2, 4]),
     discrepancy: new Set([4]),
     nextWithdrawId: maxId + 1,
+    made: new IdempotencyMemory(),
   }
 }
 
@@ -103,13 +108,19 @@ const NAME = /^[\u4e00-\u9fa5]{2,20}$/
 const CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/
 const AMOUNT = /^(\d+)(\.\d{1,2})?$/
 
-/** An amount as whole cents, or undefined when it is no positive amount with at most two decimals. */
-export function amountCents(value: unknown): number | undefined {
+/**
+ * An amount as whole cents: a positive amount with at most two decimals. Otherwise what is
+ * wrong with it: not an amount in that form ("5.", ".5", "0.001", "1e3"), or not above 0.
+ */
+export function amountCents(value: unknown): number | 'format' | 'notPositive' {
   const t = text(value).trim()
+  if (/^-\d+(\.\d{1,2})?$/.test(t)) return 'notPositive'
   const m = AMOUNT.exec(t)
-  if (!m) return undefined
+  if (!m) return 'format'
   const cents = Number(m[1]) * 100 + Math.round(Number(m[2] ?? '0') * 100)
-  return Number.isSafeInteger(cents) && cents > 0 ? cents : undefined
+  if (cents === 0) return 'notPositive'
+  // more than any balance can hold
+  return Number.isSafeInteger(cents) ? cents : Number.MAX_SAFE_INTEGER
 }
 
 const toCents = (yuan: number) => Math.round(yuan * 100)
@@ -425,10 +436,18 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const agent = agentOf(request)
     const a = area()
     const b = recordOf(request.body)
+    const key = idempotencyKeyOf(request)
+    if (key === null) return fail(IDEMPOTENCY_MSG.malformed, 400)
     const cents = amountCents(b.money)
-    if (cents === undefined) return fail(ACCOUNT_MSG.amount)
+    if (cents === 'format') return fail(ACCOUNT_MSG.amountFormat)
+    if (cents === 'notPositive') return fail(ACCOUNT_MSG.amount)
     const payType = int(b.payType)
     if (payType !== 1 && payType !== 2) return fail(ACCOUNT_MSG.payType)
+    // the same intent again (its answer was lost): the answer it had, and no second withdrawal
+    const fingerprint = `${cents} ${payType}`
+    const earlier = key === undefined ? undefined : a.made.replay(agent.id, key, fingerprint)
+    if (earlier === 'mismatch') return fail(IDEMPOTENCY_MSG.reused, 409)
+    if (earlier) return earlier
     if (a.discrepancy.has(agent.id)) return fail(ACCOUNT_MSG.discrepancy)
     if (!a.signed.has(agent.id)) return fail(ACCOUNT_MSG.unsigned)
     if (cents > toCents(agent.balance)) return fail(ACCOUNT_MSG.overBalance)
@@ -449,7 +468,9 @@ export function accountRoutes(api: FastifyInstance, ctx: ServerContext): void {
       createTime: formatTime(state.clock()),
       rejectReason: '',
     })
-    return ok(undefined, ACCOUNT_MSG.applied)
+    const answer: Envelope = ok(undefined, ACCOUNT_MSG.applied)
+    if (key !== undefined) a.made.keep(agent.id, key, fingerprint, answer)
+    return answer
   })
 
   api.get('/min/withdraw/:id', async (request) => {

@@ -21,6 +21,7 @@ import {
   type ShopLook,
 } from '../seed/wallet'
 import { acceptForms, readForm, UploadForm } from '../multipart'
+import { IDEMPOTENCY_MSG, IdempotencyMemory, idempotencyKeyOf } from '../idempotency'
 import {
   AUTHORIZE_PATH,
   BRIDGE_PATH,
@@ -77,6 +78,8 @@ interface WalletArea {
   payOutcome: PayOutcome
   /** 0: uploads are read as fast as they come */
   uploadBytesPerSecond: number
+  /** the payment orders made under an idempotency key */
+  ordersByKey: IdempotencyMemory<ReturnType<typeof ok>>
 }
 
 const areas = new WeakMap<ContractState, { current: WalletArea }>()
@@ -100,6 +103,7 @@ function areaOf(ctx: ServerContext): { current: WalletArea } {
         standIn: standInByDefault,
         payOutcome: 'success',
         uploadBytesPerSecond: 0,
+        ordersByKey: new IdempotencyMemory(),
       }
     })
     areas.set(ctx.state, holder)
@@ -209,9 +213,16 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const area = holder.current
       const agent = agentOf(request)
       const b = recordOf(request.body)
+      const key = idempotencyKeyOf(request)
+      if (key === null) return fail(IDEMPOTENCY_MSG.malformed, 400)
       const amount = rechargeCents(b.balance)
       if (amount === undefined) return fail('充值金额不正确')
       if (text(b.openId).trim() === '') return fail('缺少微信用户标识，请重新授权后再充值')
+      // the same recharge again (its answer was lost): the same payment order, not a second one
+      const fingerprint = `${amount} ${text(b.openId).trim()}`
+      const earlier = key === undefined ? undefined : area.ordersByKey.replay(agent.id, key, fingerprint)
+      if (earlier === 'mismatch') return fail(IDEMPOTENCY_MSG.reused, 409)
+      if (earlier) return earlier
       const now = state.clock()
       const mine = area.recharges.filter((r) => r.agentId === agent.id).length
       const rec: RechargeRecord = {
@@ -243,7 +254,9 @@ export function walletRoutes(api: FastifyInstance, ctx: ServerContext): void {
         nonceStr: order.nonceStr,
         paySign,
       })
-      return ok({ ...order, paySign })
+      const answer = ok({ ...order, paySign })
+      if (key !== undefined) area.ordersByKey.keep(agent.id, key, fingerprint, answer)
+      return answer
     },
   )
 

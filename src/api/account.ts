@@ -1,4 +1,4 @@
-import { request, requestPage, type Envelope } from '@/utils/request'
+import { newIdempotencyKey, request, requestPage, type Envelope } from '@/utils/request'
 import type { ShopRecord } from './agent'
 import type { DayRangeQuery, OrderStatistics } from './order'
 
@@ -138,8 +138,9 @@ export const updateAgentInfo = (data: PayoutUpdate) =>
   request<Envelope>({ url: '/agent/info', method: 'post', data })
 export const getAgentAccount = () =>
   request<Envelope<AgentAccount>>({ url: '/min/agent/getAgentAccount', method: 'get' })
-export const addWithdraw = (data: WithdrawApplication) =>
-  request<Envelope>({ url: '/min/withdraw', method: 'post', data })
+/** One withdrawal; a repeat of the same intent (after an answer that never came) passes its key again. */
+export const addWithdraw = (data: WithdrawApplication, idempotencyKey = newIdempotencyKey()) =>
+  request<Envelope>({ url: '/min/withdraw', method: 'post', data, idempotencyKey })
 export const listWithdraw = (query: WithdrawQuery) =>
   requestPage<WithdrawRecord>({ url: '/business/withdraw/list', method: 'get', params: { ...query } })
 /** The payment order of a recharge: what WeChat Pay is started with (`packageVal` is its `package`). */
@@ -160,8 +161,17 @@ export interface RechargeQuery {
   keyword: string
 }
 
-export const balanceRechargeAdd = (data: { balance: number; openId: string }) =>
-  request<Envelope<PaymentOrder>>({ url: '/wx/pay/balanceRechargeAdd', method: 'post', data })
+/** One payment order per call: its own idempotency key, so a request the network repeats makes no second order. */
+export const balanceRechargeAdd = (
+  data: { balance: number; openId: string },
+  idempotencyKey = newIdempotencyKey(),
+) =>
+  request<Envelope<PaymentOrder>>({
+    url: '/wx/pay/balanceRechargeAdd',
+    method: 'post',
+    data,
+    idempotencyKey,
+  })
 /** Exchanges WeChat's one-time code; the openId comes back in `msg`. */
 export const getOpenIdwx = (code: string) =>
   request<Envelope>({ url: '/wx/pay/callback?code=' + encodeURIComponent(code), method: 'get' })

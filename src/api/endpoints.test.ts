@@ -92,3 +92,26 @@ describe('endpoint functions', () => {
     },
   )
 })
+
+describe('the money requests', () => {
+  const send = {
+    addWithdraw: (key?: string) =>
+      account.addWithdraw({ money: '10', payType: 1, phone: '13800000001', verificationCode: '1' }, key),
+    balanceRechargeAdd: (key?: string) => account.balanceRechargeAdd({ balance: 20, openId: 'o' }, key),
+  }
+  it.each(Object.keys(send) as (keyof typeof send)[])(
+    '%s carries the key it is given, and a new one for each call without',
+    async (name) => {
+      fake.on('POST', '/min/withdraw', { code: 200 })
+      fake.on('POST', '/wx/pay/balanceRechargeAdd', { code: 200, data: {} })
+      await send[name]('given-key')
+      await send[name]()
+      await send[name]()
+      const keys = fake.requests.map((r) => r.headers['Idempotency-Key'])
+      expect(keys[0]).toBe('given-key')
+      expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/)
+      expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/)
+      expect(keys[2]).not.toBe(keys[1])
+    },
+  )
+})

@@ -34,6 +34,27 @@ describe('deployment settings', () => {
   })
 })
 
+describe('the idempotency header of money requests', () => {
+  it.each([
+    ['an API root on the page origin', {}, true],
+    ['an absolute API root on the page origin', { VITE_API_ROOT: 'https://agent.example.com/api' }, true],
+    ['an API root on another origin', { VITE_API_ROOT: 'https://api.example.com/prod-api' }, false],
+    [
+      'another origin whose API allows the header',
+      { VITE_API_ROOT: 'https://api.example.com/prod-api', VITE_API_IDEMPOTENCY_KEY: '1' },
+      true,
+    ],
+    [
+      'another origin with the setting off',
+      { VITE_API_ROOT: 'https://api.example.com/prod-api', VITE_API_IDEMPOTENCY_KEY: '0' },
+      false,
+    ],
+    ['another port of the same host', { VITE_API_ROOT: 'https://agent.example.com:8443/prod-api' }, false],
+  ])('%s: sent %s', (_, env, sent) => {
+    expect(buildConfig(env, 'https://agent.example.com').idempotencyHeader).toBe(sent)
+  })
+})
+
 describe('version', () => {
   it('comes from the build, with a build number that grows with it', () => {
     expect(buildConfig({}, 'https://a.example', '2.3.4').appInfo).toMatchObject({

@@ -61,6 +61,12 @@ export interface AppConfig {
   wechatAuthUrl: string
   /** Where WeChat sends the user back with the code; "" means the page that asked. */
   wechatRedirectUrl: string
+  /**
+   * Whether money requests carry the `Idempotency-Key` header: always when the API root is the
+   * page's own origin (no cross-origin check applies), else only when the deployment says the
+   * API allows the header.
+   */
+  idempotencyHeader: boolean
   appInfo: AppInfo
 }
 
@@ -79,6 +85,17 @@ export function absolute(value: string, base = origin()): string {
   return value.startsWith('/') ? base + value : url.href
 }
 
+function sameOrigin(address: string, base: string): boolean {
+  try {
+    return new URL(address).origin === new URL(base).origin
+  } catch {
+    return false
+  }
+}
+
+/** A switch setting: "1", "true", "yes" or "on". */
+const isOn = (v: string | undefined) => /^(1|true|yes|on)$/i.test((v ?? '').trim())
+
 function pick(env: Env, key: string, fallback: string): string {
   const v = env[key]
   return v === undefined || v === '' ? fallback : v
@@ -89,8 +106,9 @@ export function buildConfig(env: Env, base = origin(), version = __APP_VERSION__
   // the outside sites' default addresses live under their own root (the page's origin when unset)
   const site = pick(env, 'VITE_SITE_ROOT', base).replace(/\/+$/, '')
   const assetRoot = absolute(pick(env, 'VITE_ASSET_ROOT', '/img/'), base)
+  const apiRoot = absolute(pick(env, 'VITE_API_ROOT', '/prod-api'), base).replace(/\/+$/, '')
   return {
-    baseUrl: absolute(pick(env, 'VITE_API_ROOT', '/prod-api'), base).replace(/\/+$/, ''),
+    baseUrl: apiRoot,
     shopUrl: absolute(pick(env, 'VITE_SHOP_URL', '/h5/#/'), site),
     reOrderUrl: absolute(pick(env, 'VITE_REORDER_URL', '/h5/#/'), site),
     xieyiUrl: absolute(pick(env, 'VITE_AGREEMENT_URL', '/h5/#/pages/user/index'), site),
@@ -111,6 +129,7 @@ export function buildConfig(env: Env, base = origin(), version = __APP_VERSION__
     wechatAuthUrl: absolute(pick(env, 'VITE_WECHAT_AUTH_URL', '/wechat/connect/oauth2/authorize'), base),
     wechatRedirectUrl:
       pick(env, 'VITE_WECHAT_REDIRECT_URL', '') && absolute(pick(env, 'VITE_WECHAT_REDIRECT_URL', ''), base),
+    idempotencyHeader: sameOrigin(apiRoot, base) || isOn(env.VITE_API_IDEMPOTENCY_KEY),
     appInfo: {
       name: 'velto',
       version,

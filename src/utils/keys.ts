@@ -62,3 +62,51 @@ export function removePageKey(key: PageKey): void {
 export function clearPageKeys(): void {
   for (const k of PAGE_KEYS) platform.storage.remove(k)
 }
+
+// ── the app's own records ──────────────────────────────────────────────────────────────
+
+/**
+ * A withdrawal that was sent and whose answer never reached the screen (the page was reloaded
+ * or closed, the connection dropped, the answer timed out). It holds no secret: no code, no
+ * token. It stays through a sign-out, since it belongs to the agent named in it, and another
+ * agent signing in on the phone does not see it.
+ */
+export interface PendingWithdrawal {
+  /** the agent's id */
+  agent: string
+  /** the amount as sent, yuan */
+  money: string
+  /** when it was sent, ms since the epoch (the phone's clock) */
+  at: number
+  /** the idempotency key it was sent with */
+  key: string
+}
+
+export const PENDING_WITHDRAWALS_KEY = 'App-withdrawal-pending'
+/** Kept at most: the newest ones. */
+const MAX_PENDING = 20
+
+const isPending = (v: unknown): v is PendingWithdrawal => {
+  const p = v as PendingWithdrawal
+  return (
+    !!p &&
+    typeof p === 'object' &&
+    typeof p.agent === 'string' &&
+    typeof p.money === 'string' &&
+    typeof p.at === 'number' &&
+    Number.isFinite(p.at) &&
+    typeof p.key === 'string' &&
+    p.key !== ''
+  )
+}
+
+/** Every pending withdrawal stored in this browser; an unreadable entry is left out. */
+export function getPendingWithdrawals(): PendingWithdrawal[] {
+  const v = platform.storage.get(PENDING_WITHDRAWALS_KEY)
+  return Array.isArray(v) ? v.filter(isPending) : []
+}
+
+export function setPendingWithdrawals(list: PendingWithdrawal[]): void {
+  if (list.length === 0) platform.storage.remove(PENDING_WITHDRAWALS_KEY)
+  else platform.storage.set(PENDING_WITHDRAWALS_KEY, list.slice(-MAX_PENDING))
+}

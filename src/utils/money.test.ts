@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { fmt, sum, toDecimal, withdrawalTax, yuan, round } from './money'
+import { decimal, fmt, sum, toDecimal, withdrawalFigures, withdrawalTax, yuan, round } from './money'
 
 describe('money', () => {
   it.each([
@@ -8,12 +8,23 @@ describe('money', () => {
     [10, 6.5, '0.7', '9.3'], // 0.65: a tie goes up
     [1, 5, '0.1', '0.9'], // 0.05: a tie goes up
     [100, 0, '0.0', '100.0'],
-    ['50.05', 6.5, '3.3', '46.8'], // net 46.75 shown with one decimal
-    ['0.01', 6.5, '0.0', '0.0'],
+    ['12.5', 6.5, '0.8', '11.7'], // whole tenths keep one decimal
+    // an amount with cents: the net to the cent, never rounded up past what arrives
+    ['50.05', 6.5, '3.3', '46.75'],
+    ['10.05', 6.5, '0.7', '9.35'],
+    ['0.05', 6.5, '0.0', '0.05'],
+    ['88.88', 6.5, '5.8', '83.08'],
+    ['0.01', 6.5, '0.0', '0.01'],
+    ['1.005', 6.5, '0.1', '0.90'], // a third decimal from the server is cut, not rounded up
+    // a rate the server should never name still gives no net above the amount, nor below 0
+    [50, -10, '0.0', '50.0'],
+    ['0.05', 600, '0.05', '0.00'],
     [undefined, 6.5, '0.0', '0.0'],
   ])('withdrawal of %j at %j %%: tax %s, net %s', (amount, rate, tax, net) => {
+    expect(withdrawalFigures(amount, rate)).toEqual({ tax, net })
     const r = withdrawalTax(amount, rate)
-    expect([r.tax.toFixed(1), r.net.toFixed(1)]).toEqual([tax, net])
+    expect(r.net.lte(decimal(amount).gt(0) ? decimal(amount) : 0)).toBe(true)
+    expect(r.net.gte(0) || decimal(amount).lt(0)).toBe(true)
   })
 
   it('sums many rows without float drift', () => {

@@ -42,14 +42,35 @@ export const yuan = (v: MoneyValue): string => {
 }
 
 /**
- * The withdrawal's tax at `ratePercent` and the amount that arrives, each to the nearest
- * tenth of a yuan, a tie going up: 50 at 6.5 % → tax 3.3, net 46.7. The net amount is the
- * amount less the rounded tax, so the two always add up to the amount.
+ * The withdrawal's tax at `ratePercent` and the amount that arrives. The tax is rounded to
+ * the nearest tenth of a yuan, a tie going up (50 at 6.5 % → 3.3); the net amount is the
+ * amount less that tax, exactly (10.05 → 9.35), never rounded up past what arrives. The tax
+ * stays between 0 and the amount, so the net amount is never above the amount, whatever
+ * rate the server names. `places` is how the net amount is shown: one decimal for an amount
+ * in whole tenths (then the net loses nothing), two when the amount has cents.
  */
-export function withdrawalTax(amount: MoneyValue, ratePercent: MoneyValue): { tax: Big; net: Big } {
+export function withdrawalTax(
+  amount: MoneyValue,
+  ratePercent: MoneyValue,
+): { tax: Big; net: Big; places: 1 | 2 } {
   const a = decimal(amount)
-  const tax = a.times(decimal(ratePercent)).div(100).round(1, Big.roundHalfUp)
-  return { tax, net: a.minus(tax).round(1, Big.roundHalfUp) }
+  const ceiling = a.gt(0) ? a : new Big(0)
+  let tax = a.times(decimal(ratePercent)).div(100).round(1, Big.roundHalfUp)
+  if (tax.lt(0)) tax = new Big(0)
+  if (tax.gt(ceiling)) tax = ceiling
+  const places = a.times(10).mod(1).eq(0) ? 1 : 2
+  return { tax, net: a.minus(tax).round(2, Big.roundDown), places }
+}
+
+/**
+ * The tax and the net amount of a withdrawal as the records and the preview show them: the
+ * tax with one decimal (two only where it had to be held at an amount with cents), the net
+ * amount with the places of `withdrawalTax`.
+ */
+export function withdrawalFigures(amount: MoneyValue, ratePercent: MoneyValue): { tax: string; net: string } {
+  const { tax, net, places } = withdrawalTax(amount, ratePercent)
+  const inTenths = tax.times(10).mod(1).eq(0)
+  return { tax: inTenths ? tax.toFixed(1) : tax.round(2, Big.roundDown).toFixed(2), net: net.toFixed(places) }
 }
 
 /** `part` of `whole` as a rate in percent (0 when the whole is 0). */

@@ -6,6 +6,7 @@ import {
   requestPage,
   ApiError,
   isOutcomeUnknown,
+  newIdempotencyKey,
   tansParams,
   failureMessage,
   setExpiryHooks,
@@ -13,6 +14,7 @@ import {
   SESSION_EXPIRED,
 } from './request'
 import { getTimeOut, setToken, getToken } from './auth'
+import { config } from '@/config'
 
 let fake: FakePlatform
 
@@ -88,6 +90,34 @@ describe('the address and the token', () => {
     await request({ url: '/save', method: 'post', data: { a: 1 } })
     expect(fake.requests[0]).toMatchObject({ method: 'POST', body: { a: 1 }, timeout: 10000 })
     expect(fake.requests[0].headers['Content-Type']).toMatch(/application\/json/)
+  })
+})
+
+describe('the idempotency key', () => {
+  it.each([
+    [true, 'k-1', 'k-1'],
+    [true, undefined, undefined],
+    [false, 'k-1', undefined],
+  ])('with the header allowed %s and key %j, Idempotency-Key is %j', async (allowed, key, header) => {
+    const before = config.idempotencyHeader
+    config.idempotencyHeader = allowed
+    try {
+      setToken('tok')
+      fake.on('POST', '/pay', { code: 200 })
+      await request({ url: '/pay', method: 'post', data: { a: 1 }, idempotencyKey: key })
+      expect(fake.requests[0].headers['Idempotency-Key']).toBe(header)
+      // it adds to the other headers, never replaces them
+      expect(fake.requests[0].headers.Authorization).toBe('Bearer tok')
+    } finally {
+      config.idempotencyHeader = before
+    }
+  })
+
+  it('a new key is a random version-4 UUID each time', () => {
+    const keys = Array.from({ length: 50 }, newIdempotencyKey)
+    for (const k of keys)
+      expect(k).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(new Set(keys).size).toBe(50)
   })
 })
 

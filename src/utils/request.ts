@@ -11,6 +11,12 @@ export interface RequestOptions {
   data?: unknown
   headers?: { isToken?: boolean }
   timeout?: number
+  /**
+   * Names one intent of a money request, sent as the `Idempotency-Key` header where the
+   * deployment lets it through (see `config.idempotencyHeader`): a server that honours it
+   * acts once for all requests that carry the same key.
+   */
+  idempotencyKey?: string
 }
 
 /** The JSON body of every answer. Some operations add members of their own at the top level. */
@@ -179,8 +185,21 @@ function readCode(body: unknown): number {
   return Number.isFinite(n) && n !== 0 ? n : 200
 }
 
+/** A new idempotency key: a random UUID (version 4), made where `crypto.randomUUID` is missing too. */
+export function newIdempotencyKey(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
 export async function request<T = Envelope>(options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = {}
+  // a header the API does not allow would make a cross-origin browser refuse the request
+  if (options.idempotencyKey && config.idempotencyHeader) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey
   const token = getToken()
   if (options.headers?.isToken !== false && token) headers.Authorization = 'Bearer ' + token
 

@@ -130,3 +130,65 @@ describe('the withdrawal screen', () => {
     expect(fake.requestsTo('/min/withdraw')[0].body).toMatchObject({ money: sent, payType: 1 })
   })
 })
+
+describe('the amount field and an unknown outcome', () => {
+  async function openForm() {
+    const m = await open()
+    await m.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '提现')!
+      .trigger('click')
+    await flushPromises()
+    return form().querySelector<HTMLInputElement>('input[placeholder="请输入金额"]')!
+  }
+  const typeInto = async (input: HTMLInputElement, text: string) => {
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+  }
+  const fieldError = () => form().querySelector('.van-field__error-message')?.textContent?.trim() ?? ''
+
+  it.each([
+    ['5.', '请输入正确的金额，如 100 或 100.50'],
+    ['0.001', '提现金额最多保留两位小数'],
+    ['1e3', '请输入正确的金额，如 100 或 100.50'],
+  ])('"%s" stays as typed and the field names what is wrong at once', async (typed, message) => {
+    const money = await openForm()
+    await typeInto(money, typed)
+    expect(money.value).toBe(typed)
+    expect(fieldError()).toBe(message)
+    expect(form().querySelector('.preview')).toBeNull()
+    await typeInto(money, '12.5')
+    expect(fieldError()).toBe('')
+  })
+
+  it('a full-width amount stays in the field and is previewed with its net amount to the cent', async () => {
+    const money = await openForm()
+    await typeInto(money, '１０．０５')
+    expect(money.value).toBe('１０．０５')
+    expect(money.getAttribute('inputmode')).toBe('decimal')
+    expect(form().querySelector('.preview')!.textContent!.trim()).toBe('按税率6.5%，税票0.7元，实际到账9.35元')
+  })
+
+  it('a withdrawal left without an answer is shown as unknown after a reload, until it is checked', async () => {
+    fake.platform.storage.set('App-withdrawal-pending', [
+      { agent: '1', money: '100', at: new Date(2026, 11, 20, 9, 41, 5).getTime(), key: 'k-1' },
+      { agent: '2', money: '30', at: 1, key: 'k-2' },
+    ])
+    const { wrapper } = await open()
+    const notices = wrapper.findAll('.unknown')
+    expect(notices).toHaveLength(1)
+    expect(notices[0].attributes('role')).toBe('status')
+    expect(notices[0].find('.unknown-title').text()).toBe('提现结果未知')
+    expect(notices[0].text()).toContain('100.00元的提现申请（2026-12-20 09:41:05提交）没有收到结果')
+    await notices[0]
+      .findAll('button')
+      .find((b) => b.text() === '已核对')!
+      .trigger('click')
+    expect(wrapper.findAll('.unknown')).toHaveLength(0)
+    // the other agent's record stays
+    expect(fake.platform.storage.get('App-withdrawal-pending')).toEqual([
+      { agent: '2', money: '30', at: 1, key: 'k-2' },
+    ])
+  })
+})

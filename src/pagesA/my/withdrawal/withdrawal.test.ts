@@ -4,6 +4,9 @@ import { flushPromises } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
+import { getPendingWithdrawals, PENDING_WITHDRAWALS_KEY } from '@/utils/keys'
+import { config } from '@/config'
+import { AMOUNT_MSG } from './amount'
 import { MSG, REQUIRED, recordView, tabDates, taxAndNet, useWithdrawal } from './withdrawal'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
@@ -21,11 +24,14 @@ describe('tax and net amount of a payout', () => {
     [5, 5, '0.3', '4.7'],
     [1, 6.5, '0.1', '0.9'],
     ['35.50', 6.5, '2.3', '33.2'],
-    ['88.88', 6.5, '5.8', '83.1'],
-    ['0.01', 6.5, '0.0', '0.0'],
+    // an amount with cents shows its net amount to the cent, never above the amount
+    ['88.88', 6.5, '5.8', '83.08'],
+    ['10.05', 6.5, '0.7', '9.35'],
+    ['0.05', 6.5, '0.0', '0.05'],
+    ['0.01', 6.5, '0.0', '0.01'],
     [150, 0, '0.0', '150.0'],
     ['200.00', '6.5', '13.0', '187.0'],
-  ])('%s at %s %% → tax %s, net %s', (money, rate, tax, net) => {
+  ])('%s at a rate of %s → tax %s, net %s', (money, rate, tax, net) => {
     expect(taxAndNet(money, rate)).toEqual({ tax, net })
   })
 
@@ -33,7 +39,7 @@ describe('tax and net amount of a payout', () => {
     [undefined, 6.5],
     [50, undefined],
     ['abc', 6.5],
-  ])('%s at %s %% has no figures', (money, rate) => {
+  ])('%s at a rate of %s has no figures', (money, rate) => {
     expect(taxAndNet(money, rate)).toEqual({ tax: '', net: '' })
   })
 })
@@ -332,5 +338,240 @@ describe('the withdrawal screen logic', () => {
     await w.selectStatus(2)
     expect(w.statusTab.value).toBe(0)
     expect(w.records.value).toHaveLength(1)
+  })
+
+  it.each([
+    ['5.', AMOUNT_MSG.format],
+    ['.5', AMOUNT_MSG.format],
+    ['0.001', AMOUNT_MSG.decimals],
+    ['1e3', AMOUNT_MSG.format],
+    ['-5', AMOUNT_MSG.notPositive],
+  ])('an amount of %j is named at the field as it is typed, and nothing is sent', async (money, message) => {
+    const w = await opened()
+    fill(w, money)
+    expect(w.amountError.value).toBe(message)
+    expect(w.preview.value).toBeNull()
+    expect(await w.submit()).toBe('invalid')
+    expect(w.state.errors.money).toBe(message)
+    expect(fake.requestsTo(ADD)).toHaveLength(0)
+    // corrected, the field has nothing more to say
+    w.state.withdrawalData.money = '12.50'
+    await flushPromises()
+    expect([w.amountError.value, w.state.errors.money]).toEqual(['', undefined])
+  })
+
+  it('a full-width amount is previewed and sent in ASCII digits', async () => {
+    fake.on('POST', ADD, { code: 200, msg: '提现申请已提交，请等待审核' })
+    const w = await opened()
+    fill(w, '１０．０５')
+    expect(w.amountError.value).toBe('')
+    expect(w.preview.value).toEqual({ rate: '6.5', tax: '0.7', net: '9.35' })
+    expect(await w.submit()).toBe('sent')
+    expect(fake.requestsTo(ADD)[0].body).toMatchObject({ money: '10.05' })
+  })
+})
+
+describe('a withdrawal whose answer never reached the screen', () => {
+  let fake: FakePlatform
+  let scope: ReturnType<typeof effectScope>
+  /** the newest records the server lists */
+  let rows: Record<string, unknown>[]
+
+  beforeEach(() => {
+    fake = freshPlatform()
+    scope = effectScope()
+    useUserStore().SET_AGENT({ id: 1, phone: '13800000001' })
+    fake.on('GET', '/app/my/selectError', { code: 200, data: { status: 0 } })
+    fake.on('GET', '/min/agent/getAgentAccount', {
+      code: 200,
+      data: { balance: 500, totals: 900, rechargeFee: 6.5 },
+    })
+    fake.on('GET', '/sendVerificationCode', { code: 200 })
+    rows = [
+      { id: 7, money: '100.00', rechargeFee: 6.5, status: 4 },
+      { id: 6, money: '20.00', rechargeFee: 6.5, status: 4 },
+    ]
+    fake.on('GET', LIST, () => ({ code: 200, rows: [...rows], total: rows.length }))
+  })
+  afterEach(() => {
+    scope.stop()
+    vi.useRealTimers()
+  })
+
+  /** The screen as it is built, after a reload too (the phone's storage stays). */
+  async function open() {
+    scope.stop()
+    scope = effectScope()
+    const w = scope.run(() => useWithdrawal())!
+    await w.start()
+    return w
+  }
+  function fill(w: ReturnType<typeof useWithdrawal>, money: string) {
+    Object.assign(w.state.withdrawalData, { money, payType: 1, verificationCode: '123456' })
+  }
+  const keysSent = () => fake.requestsTo(ADD).map((r) => r.headers['Idempotency-Key'])
+
+  /** Submits 100 with the answer held back, then reloads the screen. */
+  async function submitThenReload() {
+    fake.on('POST', ADD, () => ({ pending: new Promise<Scripted>(() => {}) }))
+    const first = await open()
+    fill(first, '100')
+    void first.submit()
+    await flushPromises()
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+    return open()
+  }
+
+  it('is stored before it is sent, with the agent, the amount, the time and its key, and no secret', async () => {
+    const w = await submitThenReload()
+    const stored = getPendingWithdrawals()
+    expect(stored).toEqual([{ agent: '1', money: '100', at: fake.platform.now(), key: keysSent()[0] }])
+    expect(keysSent()[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    const raw = JSON.stringify(fake.platform.storage.get(PENDING_WITHDRAWALS_KEY))
+    expect(raw).not.toContain('123456')
+    expect(raw).not.toContain('13800000001')
+    // after the reload the screen says the outcome is unknown, with the records asked again
+    expect(w.unknownWithdrawals.value.map((p) => p.money)).toEqual(['100'])
+    expect(w.state.showContent).toBe(false)
+    expect(fake.requestsTo(LIST).length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('a second 100 asks the agent to check the records first; "先去核对" sends nothing and keeps what was typed', async () => {
+    const w = await submitThenReload()
+    w.state.showContent = true
+    fill(w, '100.00')
+    const asked = fake.requestsTo(LIST).length
+    const tap = w.submit()
+    await flushPromises()
+    // the records are looked at again before the agent is asked
+    expect(fake.requestsTo(LIST).length).toBeGreaterThan(asked)
+    expect(fake.dialogs).toHaveLength(1)
+    expect(fake.dialogs[0].options).toMatchObject({
+      title: MSG.unknownTitle,
+      content: MSG.sameAmount('100.00'),
+      confirmText: '继续提交',
+      cancelText: '先去核对',
+    })
+    fake.dialogs[0].answer(false)
+    expect(await tap).toBe('stopped')
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+    expect(w.state.showContent).toBe(false)
+    expect(w.state.withdrawalData).toMatchObject({ money: '100.00', verificationCode: '123456' })
+    expect(getPendingWithdrawals()).toHaveLength(1)
+  })
+
+  it('"继续提交" sends it again under the first key, and its answer settles it', async () => {
+    const w = await submitThenReload()
+    fill(w, '100')
+    fake.on('POST', ADD, { code: 200, msg: '提现申请已提交，请等待审核' })
+    fake.autoConfirm = true
+    expect(await w.submit()).toBe('sent')
+    expect(keysSent()).toHaveLength(2)
+    expect(keysSent()[1]).toBe(keysSent()[0])
+    expect(getPendingWithdrawals()).toEqual([])
+    expect(w.unknownWithdrawals.value).toEqual([])
+  })
+
+  it('once the records show a new withdrawal of that amount, it is known as made and nothing more is sent', async () => {
+    const w = await submitThenReload()
+    // the server acted on the first request after the reload
+    rows.unshift({ id: 8, money: '100.00', rechargeFee: 6.5, status: 1 })
+    w.state.showContent = true
+    fill(w, '100')
+    expect(await w.submit()).toBe('made')
+    expect(fake.toasts()).toContain(MSG.made('8'))
+    expect(fake.dialogs).toHaveLength(0)
+    expect(fake.requestsTo(ADD)).toHaveLength(1)
+    expect(getPendingWithdrawals()).toEqual([])
+    expect(w.unknownWithdrawals.value).toEqual([])
+    // a further 100 is a new withdrawal of its own
+    fake.on('POST', ADD, { code: 200, msg: '提现申请已提交，请等待审核' })
+    await vi.waitFor(() => expect(w.state.isSubmitting).toBe(false))
+    expect(await w.submit()).toBe('sent')
+    expect(keysSent()).toHaveLength(2)
+    expect(keysSent()[1]).not.toBe(keysSent()[0])
+  })
+
+  it('"刷新记录" finds it made once the records show it', async () => {
+    const w = await submitThenReload()
+    await w.refreshPending()
+    expect(w.unknownWithdrawals.value).toHaveLength(1)
+    rows.unshift({ id: 8, money: 100, rechargeFee: 6.5, status: 1 })
+    await w.refreshPending()
+    expect(w.unknownWithdrawals.value).toEqual([])
+    expect(getPendingWithdrawals()).toEqual([])
+    expect(fake.toasts()).toContain(MSG.made('8'))
+  })
+
+  it('"已核对" forgets it', async () => {
+    const w = await submitThenReload()
+    expect(w.unknownWithdrawals.value).toHaveLength(1)
+    w.dismissPending(w.unknownWithdrawals.value[0].key)
+    expect(w.unknownWithdrawals.value).toEqual([])
+    expect(getPendingWithdrawals()).toEqual([])
+  })
+
+  it('a withdrawal of another amount goes without asking, under a key of its own', async () => {
+    const w = await submitThenReload()
+    fake.on('POST', ADD, { code: 200, msg: '提现申请已提交，请等待审核' })
+    fill(w, '20')
+    expect(await w.submit()).toBe('sent')
+    expect(fake.events.filter((e) => e.kind === 'confirm')).toEqual([])
+    expect(keysSent()[1]).not.toBe(keysSent()[0])
+    // the 100 is still unknown
+    expect(w.unknownWithdrawals.value.map((p) => p.money)).toEqual(['100'])
+  })
+
+  it('belongs to its agent: another agent signed in on the phone is not told of it', async () => {
+    await submitThenReload()
+    useUserStore().SET_AGENT({ id: 2, phone: '13800000002' })
+    const other = await open()
+    expect(other.unknownWithdrawals.value).toEqual([])
+    expect(getPendingWithdrawals()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '提现金额不能大于可提现余额' } }, 'refused', 0],
+    ['an expired login', { body: { code: 401, msg: '认证失败' } }, 'refused', 0],
+    ['a gateway error page', { status: 502, text: '<html>Bad Gateway</html>' }, 'unknown', 1],
+    ['an empty answer', { status: 200, text: '' }, 'unknown', 1],
+    ['a time-out', { noAnswer: 'timeout' }, 'unknown', 1],
+  ] as const)('after %s the outcome is %s', async (_, answer, outcome, kept) => {
+    fake.autoConfirm = true
+    fake.on('POST', ADD, answer)
+    const w = await open()
+    fill(w, '100')
+    expect(await w.submit()).toBe(outcome)
+    await flushPromises()
+    expect(getPendingWithdrawals()).toHaveLength(kept)
+    expect(w.unknownWithdrawals.value).toHaveLength(kept)
+  })
+
+  it('a refusal of the second try keeps the first one unknown', async () => {
+    const w = await submitThenReload()
+    fake.autoConfirm = true
+    fake.on('POST', ADD, { code: 500, msg: '验证码错误' })
+    fill(w, '100')
+    expect(await w.submit()).toBe('refused')
+    expect(getPendingWithdrawals()).toHaveLength(1)
+    // asked once; the next try goes under the same key without asking again
+    await vi.waitFor(() => expect(w.state.isSubmitting).toBe(false))
+    expect(await w.submit()).toBe('refused')
+    expect(fake.events.filter((e) => e.kind === 'confirm')).toHaveLength(1)
+    expect(new Set(keysSent()).size).toBe(1)
+  })
+
+  it('the key goes out only where the deployment lets the header through', async () => {
+    const allowed = config.idempotencyHeader
+    try {
+      config.idempotencyHeader = false
+      fake.on('POST', ADD, { code: 200, msg: '提现申请已提交，请等待审核' })
+      const w = await open()
+      fill(w, '100')
+      expect(await w.submit()).toBe('sent')
+      expect(fake.requestsTo(ADD)[0].headers).not.toHaveProperty('Idempotency-Key')
+    } finally {
+      config.idempotencyHeader = allowed
+    }
   })
 })

@@ -1,7 +1,8 @@
 // Withdrawal of commission: the balance figures, the discrepancy flag and the settlement
 // contract checked before the form opens, the form with its code button, one withdrawal per
-// intent, and the records with their tax and net amounts under state and time filters.
-import { computed, reactive } from 'vue'
+// intent (kept known across a reload while its outcome is unknown), and the records with
+// their tax and net amounts under state and time filters.
+import { computed, reactive, watch } from 'vue'
 import { platform } from '@/platform'
 import {
   addWithdraw,
@@ -10,6 +11,7 @@ import {
   querySign,
   querySignId,
   selsctError,
+  type WithdrawQuery,
   type WithdrawRecord,
 } from '@/api/account'
 import { sendVerificationCode } from '@/api/login'
@@ -17,12 +19,14 @@ import { usePagedList } from '@/composables/usePagedList'
 import { useCountdown } from '@/composables/useCountdown'
 import { useUserStore } from '@/store/user'
 import { navigateTo } from '@/app/nav'
-import { setPageKey } from '@/utils/keys'
+import { setPageKey, type PendingWithdrawal } from '@/utils/keys'
 import { storedWebviewPath } from '@/utils/links'
-import { isOutcomeUnknown } from '@/utils/request'
-import { fmt, toDecimal, withdrawalTax, type MoneyValue } from '@/utils/money'
+import { ApiError, newIdempotencyKey } from '@/utils/request'
+import { fmt, toDecimal, withdrawalFigures, type MoneyValue } from '@/utils/money'
 import { localDay, parseTime } from '@/utils/format'
 import { text } from '@/utils/value'
+import { readAmount } from './amount'
+import { forgetPending, madeSince, pendingOf, rememberPending, sameMoney } from './pending'
 
 export const PAGE_SIZE = 10
 export const SIGN_TITLE = '云汇算签约'
@@ -38,6 +42,13 @@ export const MSG = {
   unknownTitle: '提现结果未知',
   unknown:
     '网络异常，暂时无法确认本次提现是否成功。提现记录已为您刷新，请先在记录中查看，确认没有这笔申请后再重新提交，以免重复提现。',
+  /** a second withdrawal of the amount of one whose outcome is unknown */
+  sameAmount: (money: string) =>
+    `上一笔${money}元的提现结果未知，提现记录已为您刷新。请先在记录中核对：已有这笔申请时请勿重复提交；确认没有后再继续提交。`,
+  sameAmountGo: '继续提交',
+  sameAmountCheck: '先去核对',
+  /** the records show the withdrawal whose answer never came */
+  made: (id: string) => `上一笔提现申请已提交成功${id ? `（订单号${id}）` : ''}，请勿重复提现`,
 } as const
 
 export const REQUIRED = {
@@ -84,14 +95,14 @@ export function tabDates(tab: number, now: number): string[] {
 }
 
 /**
- * Tax and net amount of a payout as shown: one decimal each, the tax rounded to the nearest
- * tenth (a tie goes up) and the net amount the amount less that tax. "" when either the
- * amount or the rate is no number.
+ * Tax and net amount of a payout as shown: the tax to the nearest tenth (a tie goes up), the
+ * net amount the amount less that tax, with one decimal for an amount in whole tenths and to
+ * the cent for one with cents; never above the amount. "" when either the amount or the rate
+ * is no number.
  */
 export function taxAndNet(money: MoneyValue, rate: MoneyValue): { tax: string; net: string } {
   if (toDecimal(money) === null || toDecimal(rate) === null) return { tax: '', net: '' }
-  const { tax, net } = withdrawalTax(money, rate)
-  return { tax: tax.toFixed(1), net: net.toFixed(1) }
+  return withdrawalFigures(money, rate)
 }
 
 export interface RecordView {
@@ -131,8 +142,24 @@ interface ListInputs {
   timeTab: number
 }
 
+/** The newest records, whatever the filters show: where a pending withdrawal is looked up. */
+const newestRecords = (): WithdrawQuery => ({
+  pageNum: 1,
+  pageSize: PAGE_SIZE,
+  status: '',
+  createTimes: [],
+  selected: 1,
+  start: '',
+  end: '',
+})
+
+/** The server answered, so it acted on nothing (a refusal, an expired login). */
+const answeredWithRefusal = (e: unknown) =>
+  e instanceof ApiError && (e.kind === 'business' || e.kind === 'expired')
+
 export function useWithdrawal() {
-  const agent = (useUserStore().agent ?? {}) as { phone?: unknown }
+  const agent = (useUserStore().agent ?? {}) as { phone?: unknown; id?: unknown }
+  const agentId = textOf(agent.id)
   const state = reactive({
     balance: undefined as MoneyValue,
     expectTotalComm: undefined as MoneyValue,
@@ -156,7 +183,17 @@ export function useWithdrawal() {
     errors: {} as Partial<Record<FormField, string>>,
     /** the range chosen in the picker, shown while "自定义" is on */
     range: [] as string[],
+    /** the agent's withdrawals whose outcome is unknown */
+    pending: pendingOf(agentId) as PendingWithdrawal[],
+    /** the records are being asked again for them */
+    refreshing: false,
+    /** the key of the withdrawal on its way, which is not unknown yet */
+    inFlight: '',
   })
+  /** the records of each pending amount at the first look since the screen opened */
+  const baseline = new Map<string, Set<string>>()
+  /** pending withdrawals the agent has checked and chose to send again */
+  const confirmed = new Set<string>()
   const queryParams = reactive<ListInputs>({ status: '', createTimes: [], timeTab: 0 })
   const list = usePagedList<WithdrawRecord, ListInputs>({
     inputs: queryParams,
@@ -189,11 +226,25 @@ export function useWithdrawal() {
   })
   /** What the typed amount would cost in tax and bring, before it is sent. */
   const preview = computed(() => {
-    const money = toDecimal(state.withdrawalData.money)
+    const amount = readAmount(state.withdrawalData.money)
     const rate = currentRate.value
-    if (!money || money.lte(0) || toDecimal(rate) === null) return null
-    return { rate: textOf(rate), ...taxAndNet(money, rate) }
+    if (amount.kind !== 'amount' || amount.zero || toDecimal(rate) === null) return null
+    return { rate: textOf(rate), ...taxAndNet(amount.text, rate) }
   })
+  /** What is wrong with the typed amount, said while it is typed. */
+  const amountError = computed(() => {
+    const amount = readAmount(state.withdrawalData.money)
+    return amount.kind === 'wrong' ? amount.message : ''
+  })
+  /** What the notice of unknown outcomes lists: not the withdrawal still on its way. */
+  const unknownWithdrawals = computed(() => state.pending.filter((p) => p.key !== state.inFlight))
+  // a message of the last "提交" goes once the amount is changed; what is wrong now is said live
+  watch(
+    () => state.withdrawalData.money,
+    () => delete state.errors.money,
+    { flush: 'sync' },
+  )
+  const unfiltered = () => queryParams.status === '' && queryParams.createTimes.length === 0
 
   async function loadFigures(): Promise<void> {
     try {
@@ -215,9 +266,70 @@ export function useWithdrawal() {
     }
   }
 
+  /**
+   * Looks the agent's pending withdrawals up in the newest records (`rows` when the list has
+   * just brought them). Those the records show made are forgotten and given back.
+   */
+  async function checkPending(rows?: readonly WithdrawRecord[]): Promise<string[]> {
+    const mine = pendingOf(agentId)
+    state.pending = mine
+    if (mine.length === 0) return []
+    let newest = rows
+    if (!newest) {
+      try {
+        newest = (await listWithdraw(newestRecords())).rows
+      } catch {
+        return [] // still unknown; the request path has told the user
+      }
+    }
+    const made: string[] = []
+    for (const p of mine) {
+      const id = madeSince(p, newest, baseline)
+      if (id === null) continue
+      forgetPending(p.key)
+      baseline.delete(p.key)
+      made.push(id)
+    }
+    state.pending = pendingOf(agentId)
+    if (made.length > 0) {
+      platform.ui.msg(MSG.made(made[0]))
+      void loadFigures()
+    }
+    return made
+  }
+
+  /** The records from page 1, and the pending withdrawals looked up in them. */
+  async function reloadRecords(): Promise<void> {
+    const outcome = await list.reload()
+    if (pendingOf(agentId).length === 0) {
+      state.pending = []
+      return
+    }
+    await checkPending(outcome === 'replaced' && unfiltered() ? list.rows.value : undefined)
+  }
+
+  /** "刷新记录" on the notice of an unknown outcome. */
+  async function refreshPending(): Promise<void> {
+    if (state.refreshing) return
+    state.refreshing = true
+    try {
+      await Promise.all([reloadRecords(), loadFigures()])
+    } finally {
+      state.refreshing = false
+    }
+  }
+
+  /** "已核对": the agent has found the outcome in the records. */
+  function dismissPending(key: string): void {
+    forgetPending(key)
+    baseline.delete(key)
+    confirmed.delete(key)
+    state.pending = pendingOf(agentId)
+  }
+
   /** What the screen asks for once, when it is built. */
   function start(): Promise<unknown> {
-    return Promise.all([loadErrorRecord(), list.reload(), loadFigures()])
+    return Promise.all([loadErrorRecord(), reloadRecords(), loadFigures()])
   }
 
   /** "提现": the discrepancy flag, then the contract, then the form. */
@@ -275,7 +387,9 @@ export function useWithdrawal() {
   function validate(): boolean {
     const d = state.withdrawalData
     const errors: Partial<Record<FormField, string>> = {}
-    if (d.money.trim() === '') errors.money = REQUIRED.money
+    const amount = readAmount(d.money)
+    if (amount.kind === 'empty') errors.money = REQUIRED.money
+    else if (amount.kind === 'wrong') errors.money = amount.message
     if (d.payType === '') errors.payType = REQUIRED.payType
     if (d.phone === '') errors.phone = REQUIRED.phone
     if (d.verificationCode.trim() === '') errors.verificationCode = REQUIRED.verificationCode
@@ -284,11 +398,46 @@ export function useWithdrawal() {
   }
 
   /**
-   * "提交". A tap within 300 ms of the last one, or while a withdrawal is unanswered, sends
-   * nothing. No answer (a time-out, a dropped connection) is never taken for success: the
-   * agent is told the outcome is unknown and the records are reloaded to look it up.
+   * Before a withdrawal of the amount of one whose outcome is unknown: the records are looked
+   * at again, and the agent is asked to check them. Gives the key to send with (the earlier
+   * one's, so that a server that honours it makes at most one withdrawal of the two), a new
+   * key when there is no such withdrawal, or what stopped it.
    */
-  async function submit(): Promise<'repeated' | 'invalid' | 'sent' | 'refused' | 'unknown'> {
+  async function keyFor(money: string): Promise<string | 'made' | 'stopped'> {
+    const earlier = pendingOf(agentId).find((p) => sameMoney(p.money, money))
+    if (!earlier) return newIdempotencyKey()
+    if (confirmed.has(earlier.key)) return earlier.key
+    await checkPending()
+    if (!pendingOf(agentId).some((p) => p.key === earlier.key)) {
+      state.showContent = false
+      void list.reload()
+      return 'made'
+    }
+    void list.reload()
+    const go = await platform.ui.confirm({
+      title: MSG.unknownTitle,
+      content: MSG.sameAmount(fmt(money)),
+      confirmText: MSG.sameAmountGo,
+      cancelText: MSG.sameAmountCheck,
+    })
+    if (!go) {
+      state.showContent = false // what was typed stays in the form
+      return 'stopped'
+    }
+    confirmed.add(earlier.key)
+    return earlier.key
+  }
+
+  /**
+   * "提交". A tap within 300 ms of the last one, or while a withdrawal is unanswered, sends
+   * nothing. A withdrawal is stored as pending before it is sent and forgotten when an answer
+   * comes; without one (a time-out, a dropped connection, a reload, a gateway's error page) it
+   * is never taken for success: the agent is told the outcome is unknown and the records are
+   * reloaded to look it up, now and after a reload.
+   */
+  async function submit(): Promise<
+    'repeated' | 'invalid' | 'sent' | 'refused' | 'unknown' | 'made' | 'stopped'
+  > {
     if (state.isSubmitting || state.sending) {
       platform.ui.msgError(MSG.repeated)
       return 'repeated'
@@ -297,26 +446,48 @@ export function useWithdrawal() {
     setTimeout(() => (state.isSubmitting = false), REPEAT_MS)
 
     if (!validate()) return 'invalid'
-    const money = toDecimal(state.withdrawalData.money)
-    if (!money || money.lte(0)) {
+    const amount = readAmount(state.withdrawalData.money)
+    if (amount.kind !== 'amount') return 'invalid'
+    if (amount.zero) {
       platform.ui.msg(MSG.notPositive)
       return 'invalid'
     }
     const d = state.withdrawalData
     state.sending = true
     let msg: string
+    let key: string | undefined
+    let sentBefore = false
     try {
-      const res = await addWithdraw({
-        money: d.money,
-        payType: d.payType as 1 | 2,
-        phone: d.phone,
-        verificationCode: d.verificationCode,
-      })
+      const got = await keyFor(amount.text)
+      if (got === 'made' || got === 'stopped') return got
+      key = got
+      sentBefore = pendingOf(agentId).some((p) => p.key === got)
+      rememberPending({ agent: agentId, money: amount.text, at: platform.now(), key })
+      state.inFlight = key
+      const res = await addWithdraw(
+        {
+          money: amount.text,
+          payType: d.payType as 1 | 2,
+          phone: d.phone,
+          verificationCode: d.verificationCode,
+        },
+        key,
+      )
+      forgetPending(key)
+      confirmed.delete(key)
       msg = textOf(res.msg)
     } catch (e) {
-      if (!isOutcomeUnknown(e)) return 'refused' // the request path has shown the server's message
+      if (key === undefined) throw e
+      if (answeredWithRefusal(e)) {
+        // the request path has shown the server's reason; this request made nothing, but
+        // an earlier one sent with the same key may still have
+        if (!sentBefore) forgetPending(key)
+        state.pending = pendingOf(agentId)
+        return 'refused'
+      }
       state.showContent = false
-      void list.reload()
+      state.pending = pendingOf(agentId)
+      void reloadRecords()
       void loadFigures()
       void platform.ui.confirm({
         title: MSG.unknownTitle,
@@ -327,13 +498,15 @@ export function useWithdrawal() {
       return 'unknown'
     } finally {
       state.sending = false
+      state.inFlight = ''
     }
     state.showContent = false
     d.money = ''
     d.payType = ''
     d.verificationCode = ''
     state.errors = {}
-    void list.reload()
+    state.pending = pendingOf(agentId)
+    void reloadRecords()
     // the balance has changed on the server; the header shows what is left
     void loadFigures()
     if (msg) platform.ui.msg(msg)
@@ -376,7 +549,12 @@ export function useWithdrawal() {
     statusTab,
     isCustom,
     preview,
+    amountError,
+    unknownWithdrawals,
     start,
+    checkPending,
+    refreshPending,
+    dismissPending,
     loadFigures,
     openForm,
     closeForm,
