@@ -209,11 +209,11 @@ const amounts: { typed: string; says?: string; sends?: string; net?: string }[] 
   { typed: '1e3', says: '请输入正确的金额，如 100 或 100.50' },
   { typed: '-5', says: '提现金额只能输入大于0的数字' },
   { typed: '５', sends: '5', net: '4.7' },
-  { typed: '100', sends: '100', net: '93.5' },
+  { typed: '100', sends: '100', net: '94.0' },
   // with cents the net amount shows them, never more than is withdrawn
-  { typed: '10.05', sends: '10.05', net: '9.35' },
+  { typed: '10.05', sends: '10.05', net: '9.45' },
   { typed: '0.05', sends: '0.05', net: '0.05' },
-  { typed: '88.88', sends: '88.88', net: '83.08' },
+  { typed: '88.88', sends: '88.88', net: '83.58' },
 ]
 
 test('every amount is either named at the field and kept from the server, or previewed and sent as the server reads it', async ({

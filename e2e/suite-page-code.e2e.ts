@@ -91,7 +91,8 @@ test.for(CASES.map((c) => [c.name, c] as const))(
 
     release()
     await expect.poll(() => c.drawn(screen).isVisible()).toBe(true)
-    expect(await screen.getByRole('status').count()).toBe(0)
+    // the page host's own loading line is gone (the screen may have a status line of its own)
+    expect(await screen.locator('.page-state').count()).toBe(0)
     // drawn with its own stylesheet, which failed the first time too
     expect(
       await screen

@@ -174,7 +174,7 @@ test('a reload while the answer is 5 s late: the outcome is unknown until the re
   await expect.poll(() => notice.count()).toBe(0)
   await expect.poll(() => screen(page).locator('.balance').innerText()).toBe((before - 100).toFixed(2))
   const first = screen(page).locator('.record').first()
-  await expect.poll(() => first.innerText()).toContain('实际到账：93.5元')
+  await expect.poll(() => first.innerText()).toContain('实际到账：94.0元')
   await app.screenshot(page, 'withdraw-made-found')
 
   // a later event: the records are asked again; one withdrawal, one request, one balance change
@@ -241,7 +241,7 @@ test('amounts the server would refuse are named at the field; a full-width amoun
   expect(await app.requests('/min/withdraw')).toHaveLength(0)
 
   await f.getByPlaceholder('请输入金额').fill('１０．０５')
-  await expect.poll(() => f.locator('.preview').innerText()).toBe('按税率6.5%，税票0.7元，实际到账9.35元')
+  await expect.poll(() => f.locator('.preview').innerText()).toBe('按税率6%，税票0.6元，实际到账9.45元')
   expect(await error.count()).toBe(0)
   await f.locator('.submit').click()
   await expect.poll(() => toastText(page)).toBe('提现申请已提交，请等待审核')
@@ -249,6 +249,6 @@ test('amounts the server would refuse are named at the field; a full-width amoun
   expect(sent).toHaveLength(1)
   expect(sent[0].body).toMatchObject({ money: '10.05' })
   const first = screen(page).locator('.record').first()
-  await expect.poll(() => first.innerText()).toContain('实际到账：9.35元')
-  expect(await first.innerText()).toContain('税票：0.7元')
+  await expect.poll(() => first.innerText()).toContain('实际到账：9.45元')
+  expect(await first.innerText()).toContain('税票：0.6元')
 })
