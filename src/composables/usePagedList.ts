@@ -10,6 +10,9 @@
 import { computed, ref, shallowRef, toRaw, type Ref, type ShallowRef } from 'vue'
 import type { PageEnvelope } from '@/utils/request'
 
+/** The line of a failed list, the same on every screen; a tap on it asks the page again. */
+export const LIST_RETRY_TEXT = '加载失败，点击重试'
+
 /** idle: more may come; loading: a page is on its way; done: every row is held; error: the last page failed. */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
