@@ -51,7 +51,7 @@ test('until the record arrives the screen says so, and a failed load applies for
   await app.fault({ path: '/app/my/vipInfo', delayMs: 1500, code: 500, msg: '服务器开小差', times: 1 })
   const shown = await openVip(app, page)
   // on its way: a loading state, not level 0 with half-filled lines
-  await expect.poll(() => shown.getByText('等级信息加载中…').isVisible()).toBe(true)
+  await expect.poll(() => shown.getByText('加载中...').first().isVisible()).toBe(true)
   expect(await shown.locator('.pace-text').count()).toBe(0)
   expect(await shown.getByText('绑定代理数: /50').count()).toBe(0)
   await settled(page)
@@ -60,7 +60,7 @@ test('until the record arrives the screen says so, and a failed load applies for
   await expectToast(page, '等级信息尚未加载，请稍后再试')
 
   await expectToast(page, '服务器开小差')
-  await expect.poll(() => shown.getByText('等级信息未能加载').first().isVisible()).toBe(true)
+  await expect.poll(() => shown.getByText('加载失败').first().isVisible()).toBe(true)
   await settled(page)
   await app.screenshot(page, 'vip-failed')
   await shown.getByRole('button', { name: '申请升级' }).click()

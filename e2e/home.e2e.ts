@@ -257,7 +257,7 @@ test('a further page that cannot be read is a failure with a retry, which then l
   await app.fault({ path: LIST, times: 1, body: 'not-json' })
   const footer = page.locator('[data-page="/pages/index"] .paged-list__footer')
   await page.evaluate((sel) => document.querySelector(sel)?.scrollBy(0, 100000), pageBody)
-  await expect.poll(() => footer.innerText()).toBe('请求失败，点击重新加载')
+  await expect.poll(() => footer.innerText()).toBe('加载失败，点击重试')
   await expect.poll(() => page.getByText('系统未知错误，请反馈给管理员').isVisible()).toBe(true)
   expect(await page.locator(CARD).count()).toBe(10)
   expect(await page.getByText('没有更多了').count()).toBe(0)

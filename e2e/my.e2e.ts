@@ -147,3 +147,45 @@ test('the payout account is saved with the code the server sent', async ({ app, 
     yxh: '6222020202020202',
   })
 })
+
+test('until the summary and the payout account arrive nothing is stated; a failure says so and loads again', async ({
+  app,
+  page,
+}) => {
+  await app.signInWithToken(page)
+  await app.fault({ path: '/app/my/queryAlldata', delayMs: 1500, code: 500, msg: '服务器开小差', times: 1 })
+  await app.openApp(page, '/pages/my/index')
+  const s = screen(page)
+  // on its way: no real-name state and no 0, only "--"
+  await expect.poll(() => s.locator('.badge').innerText()).toBe('--')
+  expect(await s.locator('.tile-value').allInnerTexts()).toEqual(['--', '--'])
+  await app.screenshot(page, 'my-loading')
+  await expectToast(page, '服务器开小差')
+  await expect.poll(() => s.getByRole('alert').innerText()).toContain('加载失败')
+  expect(await s.locator('.badge').innerText()).toBe('--')
+  await app.screenshot(page, 'my-failed')
+  await s.getByRole('button', { name: '重新加载' }).click()
+  await expect.poll(() => s.locator('.badge').innerText()).toBe('已实名')
+  expect(await s.getByRole('alert').count()).toBe(0)
+  expect(await app.requests('/app/my/queryAlldata')).toHaveLength(2)
+
+  // the payout popup offers no form (so nothing empty to save) until the account is in
+  await app.fault({
+    path: '/agent/info/getAccountInfo',
+    delayMs: 800,
+    code: 500,
+    msg: '服务器开小差',
+    times: 1,
+  })
+  await s.getByRole('button', { name: '收款账户' }).click()
+  const popup = page.locator('.payout-popup')
+  await expect.poll(() => popup.getByRole('status').innerText()).toContain('加载中')
+  expect(await popup.getByPlaceholder('支付宝姓名').count()).toBe(0)
+  await expect.poll(() => popup.getByRole('alert').innerText()).toContain('加载失败')
+  expect(await popup.getByRole('button', { name: '绑定账号' }).count()).toBe(0)
+  await app.screenshot(page, 'my-payout-failed')
+  await popup.getByRole('button', { name: '重新加载' }).click()
+  await expect.poll(() => popup.getByLabel('手机号').inputValue()).not.toBe('')
+  expect(await popup.getByRole('button', { name: '绑定账号' }).isVisible()).toBe(true)
+  expect(await app.requests('/agent/info')).toHaveLength(0)
+})

@@ -123,7 +123,10 @@ test('a first visit keeps only the first screens; a screen seen once then opens 
   await again.goto(`${app.url}/#/pagesA/my/orderStatistics/index`)
   const s = visiblePage(again)
   await expect.poll(() => s.getByRole('heading', { name: '每日订单与激活' }).isVisible()).toBe(true)
-  // its figures need the network: it says so and draws the chart once they come
-  await expect.poll(() => s.locator('.placeholder').innerText()).toBe('暂无统计数据')
+  // its figures need the network: it says that loading failed (never that there is nothing)
+  // and offers to load again
+  await expect.poll(() => s.locator('.placeholder [role="alert"]').innerText()).toContain('加载失败')
+  expect(await s.locator('.placeholder').getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+  expect(await s.getByText('暂无统计数据').count()).toBe(0)
   await context.setOffline(false)
 })

@@ -130,7 +130,7 @@ describe('the list view shows the state of its list', () => {
       name: 'page 1 failed: the retry words, no empty state',
       props: WORDS,
       run: async (s: ReturnType<typeof setup>) => s.fail(),
-      footer: '请求失败，点击重新加载',
+      footer: '加载失败，点击重试',
       empty: null,
     },
   ])('$name', async ({ props, run, footer, empty }) => {
@@ -143,7 +143,7 @@ describe('the list view shows the state of its list', () => {
   })
 
   it('a tap on a failed page asks that same page again, then goes on', async () => {
-    const s = setup({ ...WORDS, errorText: '加载失败，点击重试' })
+    const s = setup(WORDS)
     void s.list.reload()
     await s.answer(10, 25)
     await s.reachEdge()

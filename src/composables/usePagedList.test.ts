@@ -186,4 +186,33 @@ describe('the paged list', () => {
     expect(await list.loadMore()).toBe('finished')
     expect(calls).toHaveLength(1)
   })
+
+  it.each([
+    ['arrives', (c: Call, rows: number[]) => c.resolve(rows, 9)],
+    ['fails', (c: Call) => c.reject()],
+  ])('a start-over says it is on its way until it %s; a later page is none', async (_name, end) => {
+    const { inputs, list, rowsOf, last, calls } = scripted()
+    const first = list.reload()
+    expect(list.restarting.value).toBe(true)
+    last().resolve(rowsOf(last()), 9)
+    await first
+    expect(list.restarting.value).toBe(false)
+    const more = list.loadMore()
+    expect([list.loading.value, list.restarting.value]).toEqual([true, false])
+    last().resolve(rowsOf(last()), 9)
+    await more
+
+    inputs.tab = 1
+    const older = list.reload()
+    const olderCall = last()
+    const newer = list.reload()
+    // the end of a start-over no longer wanted does not end the one that is
+    end(olderCall, rowsOf(olderCall))
+    expect(await older).toBe('dropped')
+    expect(list.restarting.value).toBe(true)
+    end(last(), rowsOf(last()))
+    await newer
+    expect(list.restarting.value).toBe(false)
+    expect(calls).toHaveLength(4)
+  })
 })

@@ -10,6 +10,9 @@
 import { computed, ref, shallowRef, toRaw, type Ref, type ShallowRef } from 'vue'
 import type { PageEnvelope } from '@/utils/request'
 
+/** The line of a failed list, the same on every screen; a tap on it asks the page again. */
+export const LIST_RETRY_TEXT = '加载失败，点击重试'
+
 /** idle: more may come; loading: a page is on its way; done: every row is held; error: the last page failed. */
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error'
 
@@ -51,6 +54,8 @@ export interface PagedList<Row, Inputs extends object> {
   empty: Readonly<Ref<boolean>>
   /** a list has been shown (page 1 arrived at least once) */
   loaded: Readonly<Ref<boolean>>
+  /** a start-over is on its way: the rows and total on screen may no longer be what is asked */
+  restarting: Readonly<Ref<boolean>>
   /** what the rows on screen were asked with */
   shown(): Readonly<Inputs> | undefined
   /** Starts over from page 1 with the inputs as they are now. */
@@ -78,6 +83,7 @@ export function usePagedList<Row, Inputs extends object>(
   const pageNum = ref(0)
   const status = ref<ListStatus>('idle')
   const loaded = ref(false)
+  const restarting = ref(false)
 
   /** Each start-over begins a new generation; answers of older ones are dropped. */
   let generation = 0
@@ -95,9 +101,11 @@ export function usePagedList<Row, Inputs extends object>(
     const gen = ++generation
     const snapshot = snapshotOf(options.inputs)
     status.value = 'loading'
+    restarting.value = true
     try {
       const page = await options.fetch(snapshot, 1)
       if (gen !== generation) return 'dropped'
+      restarting.value = false
       const got = Array.isArray(page.rows) ? page.rows : []
       rows.value = got
       pageNum.value = 1
@@ -108,6 +116,7 @@ export function usePagedList<Row, Inputs extends object>(
       return 'replaced'
     } catch {
       if (gen !== generation) return 'dropped'
+      restarting.value = false
       if (shownSnapshot) {
         // the rows on screen stay, and so does everything that says what they are; a later
         // page or retry goes on with that list
@@ -159,6 +168,7 @@ export function usePagedList<Row, Inputs extends object>(
     finished: computed(() => status.value === 'done'),
     empty: computed(() => status.value === 'done' && rows.value.length === 0),
     loaded: computed(() => loaded.value),
+    restarting: computed(() => restarting.value),
     shown: () => shownSnapshot,
     reload,
     loadMore,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, Scripted } from '@/platform/fake'
+import { config } from '@/config'
 import { mountPage } from '@/test/mountPage'
 import { useUserStore } from '@/store/user'
 import MyTab from './index.vue'
@@ -184,5 +185,76 @@ describe('the My tab', () => {
     emit('show')
     await flushPromises()
     expect(fake.requests).toHaveLength(before)
+  })
+
+  it('while the summary is on its way nothing is stated: no real-name state, no 0, only "--"', async () => {
+    let release!: (s: Scripted) => void
+    fake.on('GET', '/app/my/queryAlldata', () => ({ pending: new Promise<Scripted>((r) => (release = r)) }))
+    wrapper = mountPage(MyTab, '/pages/my/index').wrapper
+    await flushPromises()
+    const w = wrapper
+    expect(w.find('.badge').text()).toBe('--')
+    expect(w.text()).not.toContain('未实名')
+    expect(w.findAll('.tile-value').map((t) => t.text())).toEqual(['--', '--'])
+    expect(w.findAll('.orders .figure .value').map((f) => f.text())).toEqual(['--', '--', '--'])
+    release({ body: { code: 200, data: { agentInfo: { isRealNameVerified: 0 }, myOrder: { today: 0 } } } })
+    await flushPromises()
+    expect(w.find('.badge').text()).toBe('未实名')
+    expect(w.find('.commission .tile-value').text()).toBe('0')
+    expect(w.find('.orders .figure .value').text()).toBe('0')
+  })
+
+  it('a failed summary says so and loads again on request; the figures stay unknown meanwhile', async () => {
+    fake.on('GET', '/app/my/queryAlldata', { code: 500, msg: '服务繁忙' })
+    wrapper = mountPage(MyTab, '/pages/my/index').wrapper
+    await flushPromises()
+    const w = wrapper
+    expect(fake.toasts()).toEqual(['服务繁忙'])
+    expect(w.find('.summary-state').text()).toContain('加载失败')
+    expect(w.find('.badge').text()).toBe('--')
+    serve({ loginAccount: 'agent01', accountBalance: 20, isRealNameVerified: 1 })
+    await button(w, '重新加载').trigger('click')
+    await flushPromises()
+    expect(w.find('.summary-state').exists()).toBe(false)
+    expect([w.find('.badge').text(), w.find('.balance .tile-value').text()]).toEqual(['已实名', '20'])
+  })
+
+  it('the payout popup shows no form until the account arrives, and after a failure offers to load again', async () => {
+    let answer: Scripted | { pending: Promise<Scripted> } = { body: { code: 500, msg: '服务繁忙' } }
+    fake.on('GET', '/agent/info/getAccountInfo', () => answer)
+    const { wrapper } = await open()
+    const fields = () => popup('payout-popup')!.querySelectorAll('.van-field').length
+    const words = () => popup('payout-popup')!.textContent ?? ''
+    await button(wrapper, '收款账户').trigger('click')
+    await flushPromises()
+    expect(fields()).toBe(0)
+    expect(words()).toContain('加载失败')
+    expect(words()).not.toContain('绑定账号')
+
+    let release!: (s: Scripted) => void
+    answer = { pending: new Promise<Scripted>((r) => (release = r)) }
+    popup('payout-popup')!.querySelector<HTMLElement>('.load-state .van-button')!.click()
+    await flushPromises()
+    expect(words()).toContain('加载中...')
+    expect(fields()).toBe(0)
+    release({ body: { code: 200, data: { zfbName: '林晓', phone: '13800000001' } } })
+    await flushPromises()
+    expect(fields()).toBe(8)
+    expect(words()).toContain('绑定账号')
+    expect(
+      popup('payout-popup')!.querySelector<HTMLInputElement>('input[placeholder="支付宝姓名"]')!.value,
+    ).toBe('林晓')
+  })
+
+  it('an avatar that does not load falls back to the default picture, then to a drawn one', async () => {
+    useUserStore().SET_AVATAR('http://pictures.test/own.jpg')
+    const { wrapper } = await open()
+    const img = () => wrapper.find('img.avatar')
+    expect(img().attributes('src')).toBe('http://pictures.test/own.jpg')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe(config.defaultAvatar)
+    await img().trigger('error')
+    expect(img().exists()).toBe(false)
+    expect(wrapper.find('svg.avatar').exists()).toBe(true)
   })
 })

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flush, freshPlatform } from '@/test/setup'
-import type { FakePlatform, SeenRequest } from '@/platform/fake'
+import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
 import {
+  ACCOUNT_NOT_LOADED,
   REAL_NAME_MSG,
   balanceTile,
   checkRealName,
@@ -232,8 +233,9 @@ describe('the My tab logic', () => {
   })
 
   it('binds the account and closes; a refusal keeps the popup open with what was typed', async () => {
+    fake.on('GET', '/agent/info/getAccountInfo', { code: 200, data: { phone: '13800000002' } })
     const m = make()
-    m.state.showContent2 = true
+    await m.openPayout()
     Object.assign(m.state.accountInfo, { zfb: 'x@y.z', phone: '13800000002', verificationCode: '111111' })
     fake.on('POST', '/agent/info', { code: 500, msg: '验证码错误或已过期' })
     expect(await m.bindAccount()).toBe(false)
@@ -248,6 +250,41 @@ describe('the My tab logic', () => {
       phone: '13800000002',
       verificationCode: '111111',
     })
+  })
+
+  it('sends no account before it has arrived, so an empty form never blanks the stored one', async () => {
+    fake.on('GET', '/agent/info/getAccountInfo', { code: 500, msg: '服务繁忙' })
+    fake.on('POST', '/agent/info', { code: 200 })
+    const m = make()
+    await m.openPayout()
+    expect(m.state.payoutStatus).toBe('failed')
+    expect(await m.bindAccount()).toBe(false)
+    expect(fake.requestsTo('/agent/info')).toHaveLength(0)
+    expect(fake.toasts()).toEqual(['服务繁忙', ACCOUNT_NOT_LOADED])
+    expect(m.state.showContent2).toBe(true)
+  })
+
+  it('the prefill fills only what the agent has not typed yet', async () => {
+    let release!: (s: Scripted) => void
+    fake.on('GET', '/app/my/queryInfo', () => ({ pending: new Promise<Scripted>((r) => (release = r)) }))
+    const m = make()
+    const started = m.start()
+    m.state.form.userName = '王五'
+    release({ body: { code: 200, data: { userName: '林晓', cardno: '110101199001011234' } } })
+    await started
+    expect(m.state.form).toEqual({ userName: '王五', cardno: '110101199001011234' })
+  })
+
+  it('says where the summary stands: on its way, failed, then arrived on a second try', async () => {
+    fake.on('GET', '/app/my/queryAlldata', { code: 500, msg: '服务繁忙' })
+    const m = make()
+    const started = m.start()
+    expect([m.state.summaryStatus, m.summaryKnown.value]).toEqual(['loading', false])
+    await started
+    expect([m.state.summaryStatus, m.summaryKnown.value, m.state.summary]).toEqual(['failed', false, null])
+    fake.on('GET', '/app/my/queryAlldata', summary(1))
+    await m.loadSummary()
+    expect([m.state.summaryStatus, m.summaryKnown.value, m.isRealName.value]).toEqual(['ready', true, true])
   })
 
   it('copies a detail with a success toast, and says when the clipboard refuses', async () => {

@@ -20,6 +20,7 @@ import {
 import { sendVerificationCode } from '@/api/login'
 import { useCountdown } from '@/composables/useCountdown'
 import { copyText } from '@/composables/useCopy'
+import { useLoad } from '@/composables/useLoad'
 import { navigateTo } from '@/app/nav'
 import { fmt, toDecimal, type MoneyValue } from '@/utils/money'
 
@@ -166,18 +167,49 @@ export const GRID: readonly { text: string; icon: string; action: GridAction }[]
   { text: '更多设置', icon: 'setting-o', action: 'setting' },
 ]
 
+/** Said when "绑定账号" is tapped before the payout account has arrived: an empty form would blank it. */
+export const ACCOUNT_NOT_LOADED = '收款账户尚未加载，请稍后再试'
+
 export function useMy() {
+  const summary = useLoad(() => queryAlldata().then((res) => res.data ?? {}))
+  const myInfo = useLoad(() => getAgentInfo({}).then((res) => (res.data ?? {}) as Record<string, unknown>))
+  const income = useLoad(() => getOrderIncome({}).then((res) => res.data ?? {}))
+  const payout = useLoad(() => getAccountInfo({}).then((res) => res.data ?? {}), {
+    onLoaded: (d) => {
+      const next = emptyAccount()
+      for (const row of PAYOUT_ROWS) next[row.field] = textOf(d[row.field])
+      // a code typed before the account arrived is kept
+      next.verificationCode = state.accountInfo.verificationCode
+      state.accountInfo = next
+    },
+  })
+  const prefill = useLoad(() => info().then((res) => res.data ?? {}), {
+    onLoaded: (d) => {
+      // what the agent has typed meanwhile stays
+      if (state.form.userName === '') state.form.userName = textOf(d.userName)
+      if (state.form.cardno === '') state.form.cardno = textOf(d.cardno)
+    },
+  })
+
   const state = reactive({
-    summary: null as AccountSummary | null,
+    /** the summary once it has arrived; null until then */
+    summary: computed((): AccountSummary | null => summary.data.value ?? null),
+    /** where the summary stands: until it arrives its figures are not known */
+    summaryStatus: computed(() => summary.status.value),
     /** "1" own orders, "2" orders below */
     currentTab: '1' as '1' | '2',
     /** "1" my agents, "2" agents further down */
     currentAgentTab: '1' as '1' | '2',
     /** the real-name form */
     form: { userName: '', cardno: '' } as RealNameForm,
-    myInfo: {} as Record<string, unknown>,
-    income: {} as IncomeOverview,
+    myInfo: computed((): Record<string, unknown> => myInfo.data.value ?? {}),
+    myInfoStatus: computed(() => myInfo.status.value),
+    income: computed((): IncomeOverview => income.data.value ?? {}),
+    incomeStatus: computed(() => income.status.value),
     accountInfo: emptyAccount(),
+    /** the payout account's load; the form is shown once an account has arrived */
+    payoutStatus: computed(() => payout.status.value),
+    payoutArrived: computed(() => payout.loaded.value),
     showModal: false,
     showContent1: false,
     showContent2: false,
@@ -188,6 +220,8 @@ export function useMy() {
   const countdown = useCountdown()
 
   const agentInfo = computed(() => state.summary?.agentInfo ?? {})
+  /** the summary has arrived, so its figures may be shown */
+  const summaryKnown = computed(() => summary.loaded.value)
   const isRealName = computed(() => isVerified(agentInfo.value.isRealNameVerified))
   const orderCounts = computed(() =>
     state.currentTab === '1' ? state.summary?.myOrder : state.summary?.myDownOrder,
@@ -196,28 +230,14 @@ export function useMy() {
     state.currentAgentTab === '1' ? state.summary?.myAgent : state.summary?.myDownAgent,
   )
 
+  /** The summary; a failure keeps what was shown (the request door has said why). */
   async function loadSummary(): Promise<void> {
-    try {
-      const res = await queryAlldata()
-      state.summary = res.data ?? {}
-    } catch {
-      // the request path has told the user; the figures stay as they were
-    }
-  }
-
-  async function prefill(): Promise<void> {
-    try {
-      const d = (await info()).data ?? {}
-      state.form.userName = textOf(d.userName)
-      state.form.cardno = textOf(d.cardno)
-    } catch {
-      // the form starts empty
-    }
+    await summary.load()
   }
 
   /** What the tab asks for once, when it is built. */
   function start(): Promise<unknown> {
-    return Promise.all([loadSummary(), prefill()])
+    return Promise.all([summary.load(), prefill.load()])
   }
 
   /** "实名认证" in the real-name popup. Resolves true when the agent was verified. */
@@ -244,34 +264,18 @@ export function useMy() {
 
   async function openMyInfo(): Promise<void> {
     state.showContent3 = true
-    try {
-      state.myInfo = ((await getAgentInfo({})).data ?? {}) as Record<string, unknown>
-    } catch {
-      // the popup keeps what it showed
-    }
+    await myInfo.load()
   }
 
   async function openIncome(): Promise<void> {
     state.showContent1 = true
-    try {
-      state.income = (await getOrderIncome({})).data ?? {}
-    } catch {
-      // the figures stay as they were
-    }
+    await income.load()
   }
 
   async function openPayout(): Promise<void> {
     state.showContent2 = true
-    try {
-      const d = (await getAccountInfo({})).data ?? {}
-      const next = emptyAccount()
-      for (const row of PAYOUT_ROWS) next[row.field] = textOf(d[row.field])
-      // a code typed before the account arrived is kept
-      next.verificationCode = state.accountInfo.verificationCode
-      state.accountInfo = next
-    } catch {
-      // what was typed stays
-    }
+    // what was typed stays on a failure
+    await payout.load()
   }
 
   /** "获取验证码" in the payout account popup. */
@@ -292,6 +296,10 @@ export function useMy() {
   /** "绑定账号": sends the account as typed; the popup stays open with it on a failure. */
   async function bindAccount(): Promise<boolean> {
     if (state.binding) return false
+    if (!payout.loaded.value) {
+      platform.ui.msg(ACCOUNT_NOT_LOADED)
+      return false
+    }
     state.binding = true
     try {
       await updateAgentInfo(payoutBody(state.accountInfo))
@@ -317,12 +325,16 @@ export function useMy() {
     state,
     countdown,
     agentInfo,
+    summaryKnown,
     isRealName,
     orderCounts,
     agentCounts,
     start,
     loadSummary,
     verify,
+    loadMyInfo: () => myInfo.load(),
+    loadIncome: () => income.load(),
+    loadPayout: () => payout.load(),
     openMyInfo,
     openIncome,
     openPayout,

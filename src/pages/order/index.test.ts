@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, Scripted } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
 import OrderTab from './index.vue'
 
@@ -115,5 +115,30 @@ describe('the order tab view', () => {
       '已取消',
     ])
     expect(w.text()).not.toContain('暂无订单数据')
+  })
+
+  it('while another type loads the count is unknown and the old cards are marked as such; no "0条" before the first page', async () => {
+    let release!: (s: Scripted) => void
+    fake.on('GET', MINE, () => ({ pending: new Promise<Scripted>((r) => (release = r)) }))
+    const w = await open()
+    expect(w.find('.count').text()).toBe('--条')
+    release({ body: { code: 200, rows: [order('3')], total: 1 } })
+    await flushPromises()
+    expect(w.find('.count').text()).toBe('1条')
+    expect(w.find('.restarting').exists()).toBe(false)
+
+    fake.on('GET', '/business/order/getMyAgentOrderList', () => ({
+      pending: new Promise<Scripted>((r) => (release = r)),
+    }))
+    await w.findAll('[aria-label="订单类型"] button')[1].trigger('click')
+    await flushPromises()
+    expect(w.find('.count').text()).toBe('--条')
+    expect(w.find('.restarting').text()).toBe('加载中...')
+    expect(w.findAll('.order-card.stale')).toHaveLength(1)
+    release({ body: { code: 200, rows: [order('2', 1), order('2', 2)], total: 7 } })
+    await flushPromises()
+    expect(w.find('.count').text()).toBe('7条')
+    expect(w.find('.restarting').exists()).toBe(false)
+    expect(w.findAll('.order-card.stale')).toHaveLength(0)
   })
 })

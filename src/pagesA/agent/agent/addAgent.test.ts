@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, freshPlatform } from '@/test/setup'
-import type { FakePlatform } from '@/platform/fake'
+import type { FakePlatform, Scripted } from '@/platform/fake'
 import { codeDigits, firstMissing, useAddAgent, useAgentInfo } from './addAgent'
 
 const CODE = '/sendVerificationCode'
@@ -122,5 +122,18 @@ describe('"代理商信息"', () => {
     await flush()
     expect(i.state.show).toBe(false)
     expect(fake.toasts()).toEqual(['该代理商暂无邀请码', '代理商不存在'])
+  })
+
+  it('only the agent tapped last is shown, whichever answer comes first', async () => {
+    let late!: (s: Scripted) => void
+    fake.on('GET', '/min/agent/9', () => ({ pending: new Promise<Scripted>((r) => (late = r)) }))
+    fake.on('GET', '/min/agent/10', { code: 200, data: { username: 'second' } })
+    const i = useAgentInfo()
+    const first = i.open(9)
+    await flush()
+    expect(await i.open(10)).toBe(true)
+    late({ body: { code: 200, data: { username: 'first' } } })
+    expect(await first).toBe(false)
+    expect([i.state.show, i.state.info?.username, i.state.loading]).toEqual([true, 'second', false])
   })
 })

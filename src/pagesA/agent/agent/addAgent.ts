@@ -1,10 +1,11 @@
 // The two dialogs of the sub-agent screen around one agent: "新增代理商" (an agent created
 // directly, with a text-message code) and "代理商信息" (one agent's record).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { addAgent, getAgent, type AddAgentBody, type AgentDetail } from '@/api/agent'
 import { sendVerificationCode } from '@/api/login'
 import { useCountdown } from '@/composables/useCountdown'
+import { useLoad } from '@/composables/useLoad'
 import { copyText } from '@/composables/useCopy'
 
 export const CODE_SENT = '验证码发送成功'
@@ -86,24 +87,19 @@ export function useAddAgent(onAdded: () => unknown) {
 export type AddAgent = ReturnType<typeof useAddAgent>
 
 export function useAgentInfo() {
-  const state = reactive({ show: false, loading: false, info: null as AgentDetail | null })
-  let asked = 0
+  const record = useLoad((agentId: number) => getAgent(agentId).then((res) => res.data ?? {}))
+  const state = reactive({
+    show: false,
+    loading: computed(() => record.loading.value),
+    info: computed<AgentDetail | null>(() => record.data.value ?? null),
+  })
 
   /** Loads one agent by its `agentId` and shows it; a failure shows nothing more. */
   async function open(agentId: number): Promise<boolean> {
-    const mine = ++asked
-    state.loading = true
-    try {
-      const res = await getAgent(agentId)
-      if (mine !== asked) return false // another agent was asked for meanwhile
-      state.info = res.data ?? {}
-      state.show = true
-      return true
-    } catch {
-      return false
-    } finally {
-      if (mine === asked) state.loading = false
-    }
+    // an agent asked for before this one is not shown when its answer comes late
+    if ((await record.load(agentId)) !== 'loaded') return false
+    state.show = true
+    return true
   }
 
   function close(): void {

@@ -74,17 +74,16 @@ export function useCommission() {
       : '请选择卡类型',
   )
 
-  const record = useCardTypeRecord()
+  const record = useCardTypeRecord(
+    (cardType) => getSettings({ cardType }),
+    (res) => void (state.commsionData = { ...(res.data ?? {}) }),
+  )
   /** The held record is the chosen type's: its figures may be shown and edited. */
   const recordShown = computed(() => record.shows(state.selectedCardTypeIndex))
 
   /** Loads the record of a card type; only the latest load's answer is taken. */
   function loadSettings(index = state.selectedCardTypeIndex): Promise<boolean> {
-    return record.load(
-      index,
-      () => getSettings({ cardType: index }),
-      (res) => void (state.commsionData = { ...(res.data ?? {}) }),
-    )
+    return record.load(index)
   }
 
   function chooseCardType(index: number): Promise<boolean> {

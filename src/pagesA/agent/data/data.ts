@@ -1,8 +1,9 @@
 // The team figures: the team's new agents and activations per day over the last 7 or 30 days,
 // their totals, and the team's counts, from one answer of the last 30 days.
 import { computed, reactive } from 'vue'
+import { useLoad, type LoadStatus } from '@/composables/useLoad'
 import { agentAnalyse, type TeamFigures } from '@/api/agent'
-import { daySeries, totals, type SeriesField } from '@/components/chart/series'
+import { daySeries, totals, type DayRecord, type SeriesField } from '@/components/chart/series'
 
 export const RANGES = [7, 30] as const
 export type Range = (typeof RANGES)[number]
@@ -28,14 +29,18 @@ export function lastDayOf(records: readonly { day?: unknown }[]): Date | undefin
 }
 
 export function useTeamData(today: () => Date = () => new Date()) {
+  const team = useLoad(() => agentAnalyse({ days: 30 }).then((res): TeamFigures => res.data ?? {}))
   const state = reactive({
     range: 7 as Range,
-    status: 'loading' as 'loading' | 'ready' | 'failed',
-    figures: null as TeamFigures | null,
+    /** what was shown stays after a failure; only with nothing shown is the failure the page's state */
+    status: computed((): LoadStatus =>
+      team.failed.value && team.loaded.value ? 'ready' : team.status.value,
+    ),
+    figures: computed((): TeamFigures | null => team.data.value ?? null),
   })
 
   const data = computed(() => {
-    const records = state.figures?.days ?? []
+    const records: readonly DayRecord[] = (state.figures?.days ?? []).map((d) => ({ ...d }))
     return daySeries(records, FIELDS, state.range, lastDayOf(records) ?? today())
   })
   const sums = computed(() => totals(data.value))
@@ -44,19 +49,7 @@ export function useTeamData(today: () => Date = () => new Date()) {
     data.value.days.map((day, i) => ({ day, values: data.value.series.map((s) => s.values[i]) })).reverse(),
   )
 
-  async function load(): Promise<boolean> {
-    state.status = 'loading'
-    try {
-      const res = await agentAnalyse({ days: 30 })
-      state.figures = res.data ?? {}
-      state.status = 'ready'
-      return true
-    } catch {
-      // what was shown stays; without anything shown the page offers to load again
-      state.status = state.figures ? 'ready' : 'failed'
-      return false
-    }
-  }
+  const load = async (): Promise<boolean> => (await team.load()) === 'loaded'
 
   function chooseRange(range: Range): void {
     state.range = range

@@ -2,13 +2,14 @@
 // the agent's balance, the WeChat openId step, and one payment flow at a time from the
 // payment order to WeChat's answer. "支付成功" only ever follows WeChat's own success.
 import Big from 'big.js'
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { platform, type WeChatPayOutcome, type WeChatPayRequest } from '@/platform'
 import { balanceRechargeAdd, getAgentInfo, getOpenIdwx } from '@/api/account'
 import { ApiError, isOutcomeUnknown } from '@/utils/request'
 import { fmt } from '@/utils/money'
 import { getPageKey, removePageKey, setPageKey } from '@/utils/keys'
 import { keepForReturn } from '@/utils/wechatReturn'
+import { useLoad } from '@/composables/useLoad'
 import { pageStack } from '@/app/nav'
 
 export const NOT_IN_WECHAT = '请在微信中打开'
@@ -90,6 +91,8 @@ export function useRecharge(screen?: RechargeScreen) {
     openId: '',
     /** a payment flow runs, from its confirmation until WeChat answered */
     disabled: false,
+    /** where the agent's record with the balance stands */
+    balanceStatus: computed(() => agentRecord.status.value),
   })
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (ms: number, fn: () => void) => {
@@ -101,15 +104,21 @@ export function useRecharge(screen?: RechargeScreen) {
   }
   if (getCurrentScope()) onScopeDispose(() => timers.forEach(clearTimeout))
 
+  const agentRecord = useLoad(
+    () =>
+      getAgentInfo({}).then((res) =>
+        res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {},
+      ),
+    {
+      onLoaded: (data) => {
+        state.myInfo = data
+        state.accountBalance = balanceOf(data)
+      },
+    },
+  )
+  /** The agent's record with its balance; a failure keeps the balance shown (the request path said why). */
   async function loadAgent(): Promise<void> {
-    try {
-      const res = await getAgentInfo({})
-      const data = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {}
-      state.myInfo = data
-      state.accountBalance = balanceOf(data)
-    } catch {
-      // the request path has shown why; the balance shown stays
-    }
+    await agentRecord.load()
   }
 
   const fail = (text: string) => platform.ui.msg(text, { duration: OPEN_ID_TOAST_MS })

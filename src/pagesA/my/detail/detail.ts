@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { getAgentCountData, listTransaction, type IncomeQuery, type IncomeRecord } from '@/api/transaction'
 import { usePagedList } from '@/composables/usePagedList'
+import { useLoad } from '@/composables/useLoad'
 import { ApiError } from '@/utils/request'
 import { fmt, toDecimal, type MoneyValue } from '@/utils/money'
 import type Big from 'big.js'
@@ -227,17 +228,18 @@ export function useIncomeDetail() {
   })
   const cards = computed(() => list.rows.value.map(incomeCard))
 
-  async function loadTotals(): Promise<void> {
-    try {
-      const d = (await getAgentCountData()).data ?? {}
+  const totals = useLoad(() => getAgentCountData().then((res) => res.data ?? {}), {
+    onLoaded: (d) => {
       state.amountData = {
         pending: d.deInAmount as MoneyValue,
         received: d.recordedAmount as MoneyValue,
         recycled: d.recycleAmount as MoneyValue,
       }
-    } catch {
-      // the totals stay as they were
-    }
+    },
+  })
+  /** The three totals; a failure keeps them as they were ("--" until given). */
+  async function loadTotals(): Promise<void> {
+    await totals.load()
   }
 
   function start(): Promise<unknown> {

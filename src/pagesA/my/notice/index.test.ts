@@ -92,7 +92,7 @@ describe('notice list screen', () => {
     fake.on('GET', LIST, { code: 500, msg: '服务器开小差' })
     await edge.reach()
     const footer = wrapper.find('.paged-list__footer')
-    expect(footer.text()).toBe('请求失败，点击重新加载')
+    expect(footer.text()).toBe('加载失败，点击重试')
     serve({ 1: Array.from({ length: 15 }, (_, i) => notice(i)) })
     await footer.trigger('click')
     await flushPromises()

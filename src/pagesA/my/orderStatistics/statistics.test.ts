@@ -80,4 +80,28 @@ describe('the order statistics', () => {
     expect(s.state.period).toBe(0)
     expect(fake.toasts()).toEqual(['统计服务繁忙'])
   })
+
+  it('a failed first load says so, not that there is nothing, and loading again shows the figures', async () => {
+    fake.on('GET', STATS, { code: 500, msg: '统计服务繁忙' })
+    const s = useOrderStatistics()
+    await s.load()
+    expect([s.state.loadStatus, s.state.figures, s.empty.value]).toEqual(['failed', undefined, false])
+    fake.on('GET', STATS, { code: 200, data: { days: [{ day: '2026-03-03', orderQty: 2, activeQty: 0 }] } })
+    const again = s.load()
+    expect(s.state.loadStatus).toBe('loading')
+    await again
+    expect([s.state.loadStatus, s.sums.value, s.empty.value]).toEqual(['ready', [2, 0], false])
+  })
+
+  it.each([
+    ['no day at all', []],
+    ['days of nothing', [{ day: '2026-03-03', orderQty: 0, activeQty: '0' }]],
+  ])('only a loaded answer with %s is empty', async (_name, days) => {
+    fake.on('GET', STATS, { code: 200, data: { days } })
+    const s = useOrderStatistics()
+    const loading = s.load()
+    expect(s.empty.value).toBe(false)
+    await loading
+    expect(s.empty.value).toBe(true)
+  })
 })

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { filedVipUpgrade, getAgentvipInfo, setInvitationcode, type VipRecord } from '@/api/account'
 import { useUserStore } from '@/store/user'
 import { redirectTo } from '@/app/nav'
+import { useLoad } from '@/composables/useLoad'
 import {
   GOLD,
   INVITE_REFUSED,
@@ -44,7 +45,7 @@ export function useVip() {
     /** the invitation code being typed */
     updateInv: '',
     /** the premium record: on its way, arrived, or failed (until it arrives nothing is known) */
-    status: 'loading' as VipStatus,
+    status: computed((): VipStatus => (record.status.value === 'idle' ? 'loading' : record.status.value)),
     setting: false,
     applying: false,
   })
@@ -88,26 +89,16 @@ export function useVip() {
     if (agent.inviteCode !== code) store.SET_AGENT({ ...agent, inviteCode: code } as typeof store.agent)
   }
 
-  let loading: Promise<boolean> | undefined
-  /** Loads the premium record; a second call while it is on its way waits for the same answer. */
-  function load(): Promise<boolean> {
-    loading ??= (async () => {
-      state.status = 'loading'
-      try {
-        const res = await getAgentvipInfo()
-        state.agent = { ...emptyRecord(), ...(res.data ?? {}) }
-      } catch {
-        state.status = 'failed'
-        return false
-      } finally {
-        loading = undefined
-      }
-      state.status = 'ready'
+  // a second load while one is on its way waits for the same answer
+  const record = useLoad(() => getAgentvipInfo(), {
+    join: true,
+    onLoaded: (res) => {
+      state.agent = { ...emptyRecord(), ...(res.data ?? {}) }
       keepInviteCode(state.agent.inviteCode)
-      return true
-    })()
-    return loading
-  }
+    },
+  })
+  /** Loads the premium record; true once it has arrived. */
+  const load = async (): Promise<boolean> => (await record.load()) === 'loaded'
 
   /** The actions act on the agent's level: none of them goes by a level not yet known. */
   function levelKnown(): boolean {

@@ -87,25 +87,22 @@ export function useSetCommission(val: unknown) {
   })
   const savingRows = reactive(new Set<SubProductRow>())
 
-  const fixed = useCardTypeRecord()
+  const fixed = useCardTypeRecord(
+    // the query carries the amounts held at this moment, as the server expects
+    (cardType) => getCommSettingsSub({ ...profitParam, cardType }),
+    (res) => {
+      const data = res.data ?? {}
+      profitParam.adjustPrice = data.adjustPrice ?? ''
+      profitParam.commissionAmount = data.commissionAmount ?? ''
+    },
+  )
   /** The held amounts are the chosen type's: they may be shown and edited. */
   const fixedShown = computed(() => fixed.shows(profitParam.cardType))
 
   /** Loads the fixed amounts of the chosen card type; only the latest load's answer is taken. */
   function loadFixed(): Promise<boolean> {
     if (!state.readable) return Promise.resolve(false)
-    const cardType = profitParam.cardType
-    // the query carries the amounts held at this moment, as the server expects
-    const query = { ...profitParam }
-    return fixed.load(
-      cardType,
-      () => getCommSettingsSub(query),
-      (res) => {
-        const data = res.data ?? {}
-        profitParam.adjustPrice = data.adjustPrice ?? ''
-        profitParam.commissionAmount = data.commissionAmount ?? ''
-      },
-    )
+    return fixed.load(profitParam.cardType)
   }
 
   const loadProducts = () => (state.readable ? products.reload() : Promise.resolve('refused' as const))

@@ -74,5 +74,5 @@ export function useMyCommsion() {
     return payConfirmed(amount)
   }
 
-  return { state, recharge: recharge.state, load, choose, confirmRecharge }
+  return { state, recharge: recharge.state, load, choose, confirmRecharge, reloadBalance: recharge.loadAgent }
 }

@@ -78,5 +78,13 @@ export function useMyMoney() {
     await recharge.pay(amount)
   }
 
-  return { state, recharge: recharge.state, load, select, submit, retryOpenId: recharge.retryOpenId }
+  return {
+    state,
+    recharge: recharge.state,
+    load,
+    select,
+    submit,
+    retryOpenId: recharge.retryOpenId,
+    reloadBalance: recharge.loadAgent,
+  }
 }

@@ -108,4 +108,18 @@ describe('the logistics page', () => {
     expect(wrapper!.findAll('.van-step')).toHaveLength(3)
     expect(text).not.toContain('暂无物流信息')
   })
+
+  it('a failed look-up says so, never that there is no tracking, and asks again on request', async () => {
+    fake.on('GET', PATH, { code: 500, msg: '物流查询失败' })
+    const text = await open({ agentName: '张伟', logisticsNumber: 'SF1400', status: '3' })
+    expect(text).toContain('订单状态：已发货')
+    expect(text).toContain('加载失败')
+    expect(text).not.toContain('暂无物流信息')
+    fake.on('GET', PATH, { code: 200, data: { State: 0, Traces: [] } })
+    await wrapper!.find('.load-state .van-button').trigger('click')
+    await flushPromises()
+    expect(fake.requestsTo(PATH)).toHaveLength(2)
+    expect(wrapper!.text()).toContain('暂无物流信息')
+    expect(wrapper!.text()).not.toContain('加载失败')
+  })
 })

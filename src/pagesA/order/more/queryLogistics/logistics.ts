@@ -1,6 +1,7 @@
 // The logistics page: where the parcel of one order is, as the express company says, and the
 // order's own state. An order not shipped yet has no waybill, so there is nothing to look up.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { useLoad, type LoadStatus } from '@/composables/useLoad'
 import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
 import { codeOf, statusText, UNKNOWN_STATUS } from '@/pagesA/order/status'
 import { text } from '@/utils/value'
@@ -19,8 +20,8 @@ const raw = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 
 /**
  * What the tracking card shows, by `State` read as a number ("0" and 0 alike): 0 "暂无物流信息"
- * above the events; 1 "已揽收" alone; anything else the events alone. No answer at all (a
- * failed request) shows "暂无物流信息" with no events.
+ * above the events; 1 "已揽收" alone; anything else the events alone. An answer without a
+ * record shows "暂无物流信息" with no events.
  */
 export function trackingView(record: LogisticsRecord | undefined): TrackingView {
   if (!record) return { line: NO_TRACKING, steps: [] }
@@ -49,34 +50,28 @@ export function orderState(item: OrderItem | undefined): string {
 }
 
 export function useLogistics(item: OrderItem | undefined) {
+  /** an order not shipped yet: nothing to look up, the tracking card says there is no information yet */
+  const nothingToAsk = item !== undefined && waybillOf(item) === ''
+  const tracking = useLoad(async (): Promise<LogisticsRecord | undefined> => {
+    const env = await queryLogistics({
+      CustomerName: raw(item?.agentName),
+      LogisticCode: waybillOf(item),
+    })
+    const data = env.data
+    return data && typeof data === 'object' && !Array.isArray(data) ? data : undefined
+  })
   const state = reactive({
-    record: undefined as LogisticsRecord | undefined,
-    loading: false,
-    /** the answer came (or the request failed): the tracking card can be drawn */
-    settled: false,
+    record: computed(() => tracking.data.value),
+    loading: computed(() => tracking.loading.value),
+    /** where the tracking stands; the facts of the order show whatever it is */
+    status: computed((): LoadStatus => (nothingToAsk ? 'ready' : tracking.status.value)),
+    /** the answer came: the tracking card can be drawn */
+    settled: computed(() => nothingToAsk || tracking.ready.value),
   })
 
   async function load(): Promise<void> {
-    if (!item || state.loading) return
-    if (waybillOf(item) === '') {
-      // nothing to look up: the tracking card says there is no information yet
-      state.settled = true
-      return
-    }
-    state.loading = true
-    try {
-      const env = await queryLogistics({
-        CustomerName: raw(item.agentName),
-        LogisticCode: waybillOf(item),
-      })
-      const data = env.data
-      state.record = data && typeof data === 'object' && !Array.isArray(data) ? data : undefined
-    } catch {
-      // the request door has shown why; the facts of the order still show
-    } finally {
-      state.loading = false
-      state.settled = true
-    }
+    if (!item || nothingToAsk || tracking.loading.value) return
+    await tracking.load() // a failure: the request door has shown why, the page offers to ask again
   }
 
   return { state, load }

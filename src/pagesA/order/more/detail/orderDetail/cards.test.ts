@@ -1,6 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
-import type { FakePlatform, SeenRequest } from '@/platform/fake'
+import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
+import { mountPage } from '@/test/mountPage'
+import { stubListEdge } from '@/test/listEdge'
+import CardsPage from './index.vue'
 import { setPageKey } from '@/utils/keys'
 import { commissionShare, useOrderCards } from './cards'
 
@@ -25,18 +29,19 @@ describe("the agent's share of a commission map", () => {
   })
 })
 
+const card = (i: number) => ({
+  palletName: '畅享卡',
+  palletNumber: `P-${i}`,
+  iccid: `8986${i}`,
+  activeCommission: JSON.stringify({ 7: 50 + i, 1: 5 }),
+  productCommission: JSON.stringify({ 7: 10 }),
+  isReturned: i === 0 ? 1 : i === 1 ? '1' : 0,
+})
+
 describe('the order card list', () => {
   let fake: FakePlatform
   beforeEach(() => {
     fake = freshPlatform()
-  })
-  const card = (i: number) => ({
-    palletName: '畅享卡',
-    palletNumber: `P-${i}`,
-    iccid: `8986${i}`,
-    activeCommission: JSON.stringify({ 7: 50 + i, 1: 5 }),
-    productCommission: JSON.stringify({ 7: 10 }),
-    isReturned: i === 0 ? 1 : i === 1 ? '1' : 0,
   })
 
   it('asks page 1 of five cards with the order id as a number and shows only the first five', async () => {
@@ -50,7 +55,6 @@ describe('the order card list', () => {
     await load()
     expect(fake.requestsTo(SUB).map((r) => r.body)).toEqual([{ id: 12, pageNum: 1, pageSize: 5 }])
     expect(state.cards).toHaveLength(5)
-    expect(state.total).toBe(8)
     expect(state.cards[2]).toEqual({
       palletName: '畅享卡',
       palletNumber: 'P-2',
@@ -69,16 +73,58 @@ describe('the order card list', () => {
     expect([state.cards[0].activation, state.cards[0].profit]).toEqual(['', ''])
   })
 
-  it('sends nothing without an order id, and stays empty after a failure', async () => {
+  it('sends nothing without an order id', async () => {
     const none = useOrderCards(undefined)
-    await none.load()
+    expect(await none.load()).toBe('refused')
     expect(none.state.noOrder).toBe(true)
     expect(fake.requests).toHaveLength(0)
+  })
+})
 
+describe('the order card page', () => {
+  let fake: FakePlatform
+  let edge: ReturnType<typeof stubListEdge>
+  let wrapper: VueWrapper | undefined
+  beforeEach(() => {
+    fake = freshPlatform()
+    edge = stubListEdge()
+  })
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+    edge.restore()
+  })
+  const open = async (id = '12') => {
+    wrapper = mountPage(CardsPage, '/pagesA/order/more/detail/orderDetail/index?id=' + id).wrapper
+    await flushPromises()
+    return wrapper
+  }
+
+  it('a failed load says so and offers to load again, never that the order has no cards', async () => {
     fake.on('POST', SUB, { code: 500, msg: '订单不存在' })
-    const failed = useOrderCards('9')
-    await failed.load()
-    expect(failed.state.cards).toEqual([])
+    const w = await open()
     expect(fake.toasts()).toEqual(['订单不存在'])
+    expect(w.text()).not.toContain('暂无订单详情')
+    const retry = w.find('.paged-list__footer')
+    expect(retry.text()).toBe('加载失败，点击重试')
+
+    fake.on('POST', SUB, { code: 200, rows: [card(4)], total: 1 })
+    await retry.trigger('click')
+    await flushPromises()
+    expect(fake.requestsTo(SUB)).toHaveLength(2)
+    expect(w.findAll('.card')).toHaveLength(1)
+    expect(w.text()).not.toContain('加载失败')
+  })
+
+  it('only an answer without cards says "暂无订单详情"; while it is on its way the page says it loads', async () => {
+    let release!: (s: Scripted) => void
+    fake.on('POST', SUB, () => ({ pending: new Promise<Scripted>((r) => (release = r)) }))
+    const w = await open()
+    expect(w.text()).toContain('加载中...')
+    expect(w.text()).not.toContain('暂无订单详情')
+    release({ body: { code: 200, rows: [], total: 0 } })
+    await flushPromises()
+    expect(w.text()).toContain('暂无订单详情')
+    expect(fake.requestsTo(SUB)).toHaveLength(1)
   })
 })

@@ -1,9 +1,10 @@
 // The order card list page: the first five cards (ICCIDs) of one order with the commission
 // each earns the agent whose id the home screen saved under "agent_id".
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { getSubOrder, type SubOrderRow } from '@/api/order'
 import { getPageKey } from '@/utils/keys'
 import { text } from '@/utils/value'
+import { usePagedList, type ListOutcome } from '@/composables/usePagedList'
 
 export const CARD_PAGE_SIZE = 5
 
@@ -54,29 +55,21 @@ export function cardView(row: SubOrderRow, agentId: unknown): CardView {
 const idOf = (id: string): number | string => (/^\d+$/.test(id) ? Number(id) : id)
 
 export function useOrderCards(id: string | undefined) {
-  const state = reactive({
-    loading: false,
-    cards: [] as CardView[],
-    total: 0,
-    /** the page has no order id, so nothing was asked */
-    noOrder: id === undefined || id.trim() === '',
-  })
-
-  async function load(): Promise<void> {
-    if (state.noOrder || state.loading) return
-    state.loading = true
-    try {
-      const page = await getSubOrder({ id: idOf(id!.trim()), pageNum: 1, pageSize: CARD_PAGE_SIZE })
+  /** the page has no order id, so nothing is asked */
+  const noOrder = id === undefined || id.trim() === ''
+  const list = usePagedList<CardView, { id: number | string }>({
+    inputs: reactive({ id: noOrder ? '' : idOf(id.trim()) }),
+    // one page: only the first five cards are shown, even if the server sends more
+    fetch: async (q) => {
+      const page = await getSubOrder({ id: q.id, pageNum: 1, pageSize: CARD_PAGE_SIZE })
       const agentId = getPageKey('agent_id')
-      state.total = page.total
-      // only the first page is shown, even if the server sends more
-      state.cards = page.rows.slice(0, CARD_PAGE_SIZE).map((r) => cardView(r, agentId))
-    } catch {
-      // the request door has shown why; the page stays empty
-    } finally {
-      state.loading = false
-    }
-  }
+      const rows = page.rows.slice(0, CARD_PAGE_SIZE).map((r) => cardView(r, agentId))
+      return { rows, total: rows.length }
+    },
+  })
+  const state = reactive({ noOrder, cards: computed(() => list.rows.value) })
 
-  return { state, load }
+  const load = (): Promise<ListOutcome> => (noOrder ? Promise.resolve('refused') : list.reload())
+
+  return { state, list, load }
 }
