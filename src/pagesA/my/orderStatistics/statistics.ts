@@ -2,6 +2,7 @@
 // 7 or 30 days of its own calendar, with the totals of the period and its orders by status.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
+import { count as readCount } from '@/utils/value'
 import { getMyOrderStatistics } from '@/api/account'
 import { orderAnalyse, type OrderAnalyse, type OrderStatistics } from '@/api/order'
 import { daySeries, lastDays, totals, type DaySeries, type DayRecord } from '@/components/chart/series'
@@ -16,10 +17,8 @@ export const SERIES_FIELDS = [
   { key: 'activeQty', name: '激活' },
 ] as const
 
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+/** A status count; one the server did not send counts as none. */
+const count = (v: unknown): number => readCount(v) ?? 0
 
 export interface StatusCounts {
   waitShipQty: number
