@@ -44,7 +44,6 @@ export interface MoreTerms {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/g
 
-
 /** The further terms of a product (`more`): an absent, empty or unreadable text gives empty values. */
 export function readMore(more: unknown): MoreTerms {
   let record: Record<string, unknown> = {}

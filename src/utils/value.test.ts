@@ -35,7 +35,9 @@ describe('text', () => {
   })
 
   it('takes out every bidirectional control and nothing else', () => {
-    const controls = [0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069, 0x200e, 0x200f, 0x061c]
+    const controls = [
+      0x202a, 0x202b, 0x202c, 0x202d, 0x202e, 0x2066, 0x2067, 0x2068, 0x2069, 0x200e, 0x200f, 0x061c,
+    ]
     for (const cp of controls) expect(text('a' + String.fromCodePoint(cp) + 'b')).toBe('ab')
     // neighbours of the controls, and right-to-left letters themselves, stay
     const kept = 'مرحبا עברית\u200B\u200C\u200D\u2029\u2065\u206A👨‍👩‍👧'
@@ -69,14 +71,23 @@ describe('count', () => {
     expect(count(value)).toBe(n)
   })
 
-  it.each([[undefined], [null], [''], ['  '], ['many'], ['12件'], ['\u202E12'], [NaN], [Infinity], [{}], [true]])(
-    'reads %j as not known',
-    (value) => {
-      expect(count(value)).toBeUndefined()
-      expect(countText(value)).toBe('')
-      expect(countText(value, NOT_KNOWN)).toBe('--')
-    },
-  )
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    ['  '],
+    ['many'],
+    ['12件'],
+    ['\u202E12'],
+    [NaN],
+    [Infinity],
+    [{}],
+    [true],
+  ])('reads %j as not known', (value) => {
+    expect(count(value)).toBeUndefined()
+    expect(countText(value)).toBe('')
+    expect(countText(value, NOT_KNOWN)).toBe('--')
+  })
 
   it('shows a count as its digits, a zero included', () => {
     expect(countText(0, NOT_KNOWN)).toBe('0')

@@ -17,7 +17,6 @@ export interface PopupContent {
   lead?: { label: string; path: string }
 }
 
-
 export function popupContent(
   kind: OrderFrameKind,
   record: OrderRow | ReturnRow,

@@ -74,7 +74,12 @@ describe('a sub-agent card', () => {
   })
 
   it('marks figures and counters the server did not send, or sent unreadable, as not known', () => {
-    const bare = row({ accountBalance: undefined, totalOrderQty: 'many', totalActiveQty: null, dayOrderQty: '3' })
+    const bare = row({
+      accountBalance: undefined,
+      totalOrderQty: 'many',
+      totalActiveQty: null,
+      dayOrderQty: '3',
+    })
     wrapper = mount(AgentCard, { props: { row: bare, withdrawn: '' } })
     expect(wrapper.find('.withdrawn').text()).toBe('--')
     expect(wrapper.find('.balance').text()).toBe('--')

@@ -190,7 +190,10 @@ describe('rows', () => {
       { path: '支付宝', status: '支付完成' },
     ],
   ])('a recharge record %j shows %j', (record, view) => {
-    expect(rechargeView({ code: 'CZ1', balance: 50, ...record })).toMatchObject({ ...view, balance: '50.00￥' })
+    expect(rechargeView({ code: 'CZ1', balance: 50, ...record })).toMatchObject({
+      ...view,
+      balance: '50.00￥',
+    })
   })
 
   it('a consumption record without its optional members shows their stand-in texts', () => {
