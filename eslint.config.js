@@ -84,4 +84,23 @@ export default defineConfig(
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  {
+    // amounts are computed and shown by the money module alone, so one rounding rule holds
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/utils/money.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'big.js',
+              message:
+                'Compute and show amounts with the functions of utils/money.ts (its Decimal type too).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -32,10 +32,10 @@ test('the My tab shows the agent figures as the server has them', async ({ app, 
   const s = screen(page)
   await expect.poll(() => s.locator('.account').innerText()).toBe('agent01')
   expect(await s.locator('.badge').innerText()).toBe('已实名')
-  expect(await s.locator('.balance .tile-value').innerText()).toBe(String(summary.agentInfo.accountBalance))
-  expect(await s.locator('.commission .tile-value').innerText()).toBe(
-    String(summary.agentInfo.accountBalance),
-  )
+  // the server's balance with two decimals, as the withdrawal header shows it (1288.5 as 1288.50)
+  const balance = Number(summary.agentInfo.accountBalance).toFixed(2)
+  expect(await s.locator('.balance .tile-value').innerText()).toBe(balance)
+  expect(await s.locator('.commission .tile-value').innerText()).toBe(balance)
   const figures = (cls: string) => s.locator(`.${cls} .figure .value`).allInnerTexts()
   const three = (c: Record<string, unknown>) => [c.today, c.yesterday, c.total].map(String)
   expect(await figures('orders')).toEqual(three(summary.myOrder))

@@ -212,7 +212,7 @@ test('returning two cards of a shipped order: ¥49.50, one request with the form
     returnReason: '卡片无法激活',
   })
   expect(body.iccidList).toHaveLength(2)
-  expect(await cards(page, 'return').first().locator('.price').innerText()).toBe('¥49.5')
+  expect(await cards(page, 'return').first().locator('.price').innerText()).toBe('¥49.50')
   await app.screenshot(page, 'order-tab-new-return')
 })
 
@@ -342,11 +342,11 @@ test('the order detail page adds the express fee in decimals and leads to the ca
   const shown = visible(page)
   await expect.poll(() => shown.getAttribute('data-page')).toBe('/pagesA/order/more/detail/index')
   const figure = (label: string) => shown.locator('.figure', { hasText: label }).locator('.value').innerText()
-  expect(await figure('购买金额')).toBe('¥79.5')
-  expect(await figure('支付金额')).toBe('¥89.5')
-  expect(await figure('快递金额')).toBe('¥10')
+  expect(await figure('购买金额')).toBe('¥79.50')
+  expect(await figure('支付金额')).toBe('¥89.50')
+  expect(await figure('快递金额')).toBe('¥10.00')
   expect(await figure('订购数量')).toBe('3件')
-  expect(await figure('退货金额')).toBe('¥79.5')
+  expect(await figure('退货金额')).toBe('¥79.50')
   expect(await shown.innerText()).toContain('是否退货：否')
   await app.screenshot(page, 'order-detail')
 
@@ -354,7 +354,7 @@ test('the order detail page adds the express fee in decimals and leads to the ca
   await expect.poll(() => visible(page).locator('.title-bar').innerText()).toBe('订单详情')
   const list = visible(page).locator('.card')
   await expect.poll(() => list.count()).toBe(3)
-  expect(await list.first().innerText()).toContain('激活返佣\n50元')
+  expect(await list.first().innerText()).toContain('激活返佣\n50.00元')
   expect((await app.requests('/business/product/getSubOrder/')).map((r) => r.body)).toEqual([
     { id: 1, pageNum: 1, pageSize: 5 },
   ])

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The lint rules that keep server HTML out of the page: v-html only in the rich-text component,
-// which cleans it, and no HTML written into the page by hand anywhere in the app.
+// The lint rules that keep server HTML out of the page (v-html only in the rich-text component,
+// which cleans it, and no HTML written into the page by hand anywhere in the app), and big.js
+// inside the money module only.
 import { describe, it, expect } from 'vitest'
 import { ESLint } from 'eslint'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -66,5 +67,28 @@ describe('lint rules for HTML', () => {
     }
     walk(path.join(root, 'src'))
     expect(found).toEqual(['src/components/RichText.vue'])
+  })
+})
+
+describe('lint rule for money', () => {
+  it.each([
+    [
+      'a screen',
+      "import Big from 'big.js'\nexport const f = (s: string) => new Big(s).toString()\n",
+      'src/pages/my/probe.ts',
+    ],
+    ['a type import in a util', "import type Big from 'big.js'\nexport type T = Big\n", 'src/utils/probe.ts'],
+    [
+      'a view',
+      '<script setup lang="ts">\nimport Big from \'big.js\'\nconst x = new Big(1)\n</script>\n\n<template>\n  <p>{{ x }}</p>\n</template>\n',
+      'src/components/Probe.vue',
+    ],
+  ])('importing big.js in %s is an error', async (_name, code, file) => {
+    expect(await rulesHit(code, file)).toContain('no-restricted-imports')
+  })
+
+  it('the money module may import it', async () => {
+    const code = "import Big from 'big.js'\nexport const f = (s: string) => new Big(s).toString()\n"
+    expect(await rulesHit(code, 'src/utils/money.ts')).toEqual([])
   })
 })

@@ -1,5 +1,16 @@
 import { describe, it, expect } from 'vitest'
-import { decimal, fmt, sum, toDecimal, withdrawalFigures, withdrawalTax, yuan, round } from './money'
+import {
+  decimal,
+  fmt,
+  round,
+  shortest,
+  sum,
+  toDecimal,
+  withdrawalFigures,
+  withdrawalTax,
+  yuan,
+  yuanAfter,
+} from './money'
 
 describe('money', () => {
   it.each([
@@ -56,5 +67,39 @@ describe('money', () => {
     expect(yuan(49.5)).toBe('¥49.50')
     expect(yuan('x')).toBe('')
     expect(round(0.05, 1).toFixed(1)).toBe('0.1')
+  })
+
+  it.each([
+    // every amount of yuan the app shows has two decimals
+    [1288.5, '1288.50', '¥1288.50', '1288.50元'],
+    ['39', '39.00', '¥39.00', '39.00元'],
+    [0, '0.00', '¥0.00', '0.00元'],
+    ['-2.5', '-2.50', '¥-2.50', '-2.50元'],
+    // a value that is no number shows the screen's text for it, or nothing
+    [undefined, '--', '--', '元'],
+    ['abc', '--', '--', '元'],
+    [{ a: 1 }, '--', '--', '元'],
+  ])('shows %j as %s, %s and %s', (v, plain, signed, after) => {
+    expect(fmt(v, '--')).toBe(plain)
+    expect(yuan(v, '--')).toBe(signed)
+    expect(yuanAfter(v)).toBe(after)
+  })
+
+  it('puts the full-width sign where a screen asks for it', () => {
+    expect(yuan(5, '', '￥')).toBe('￥5.00')
+    expect(yuan(null, '￥0', '￥')).toBe('￥0')
+  })
+
+  it.each([
+    [0.01, '0.01'],
+    [1000, '1000'],
+    ['20.50', '20.5'],
+    ['0100', '100'],
+    ['x', ''],
+    [undefined, ''],
+    [NaN, ''],
+  ])('the shortest form of %j is %j', (v, shown) => {
+    // a value that is no number never throws here
+    expect(shortest(v)).toBe(shown)
   })
 })

@@ -1,11 +1,18 @@
 // Money in yuan, in decimal arithmetic (big.js): sums, shares, the withdrawal tax, and the
-// formatting of every amount the app shows. No screen adds or multiplies money as floats.
+// formatting of every amount the app shows. No screen adds or multiplies money as floats, and
+// big.js is used nowhere else (a lint rule holds this): other modules hold a `Decimal`.
 import Big from 'big.js'
+
+/** A decimal amount, as the functions of this module hand it out. */
+export type Decimal = Big
 
 export type MoneyValue = number | string | Big | null | undefined
 
-/** The value as a decimal, or null when it is no number (absent, empty, text, NaN). */
-export function toDecimal(v: MoneyValue): Big | null {
+/**
+ * The value as a decimal, or null when it is no number (absent, empty, text, NaN, an object, a
+ * flag). Any server value may be passed.
+ */
+export function toDecimal(v: unknown): Big | null {
   if (v instanceof Big) return v
   if (typeof v === 'number') return Number.isFinite(v) ? new Big(v) : null
   if (typeof v === 'string') {
@@ -17,28 +24,31 @@ export function toDecimal(v: MoneyValue): Big | null {
 }
 
 /** The value as a decimal, 0 when it is no number. */
-export const decimal = (v: MoneyValue): Big => toDecimal(v) ?? new Big(0)
+export const decimal = (v: unknown): Big => toDecimal(v) ?? new Big(0)
 
 /** The sum of amounts; values that are no number count as 0. */
-export function sum(values: Iterable<MoneyValue>): Big {
+export function sum(values: Iterable<unknown>): Big {
   let total = new Big(0)
   for (const v of values) total = total.plus(decimal(v))
   return total
 }
 
 /** Rounds half away from zero (a tie goes up for amounts) to `places` decimals. */
-export const round = (v: MoneyValue, places: number): Big => decimal(v).round(places, Big.roundHalfUp)
+export const round = (v: unknown, places: number): Big => decimal(v).round(places, Big.roundHalfUp)
 
-/** Two decimals ("49.50"); "" for a value that is no number. */
-export function fmt(v: MoneyValue, places = 2): string {
+/**
+ * The one way an amount of yuan is shown: two decimals, a tie going up ("49.50", 1288.5 as
+ * "1288.50"); `missing` for a value that is no number. Screens put "¥", "￥" or "元" around it.
+ */
+export function fmt(v: unknown, missing = ''): string {
   const d = toDecimal(v)
-  return d ? d.round(places, Big.roundHalfUp).toFixed(places) : ''
+  return d ? d.round(2, Big.roundHalfUp).toFixed(2) : missing
 }
 
-/** "¥49.50"; "" for a value that is no number. */
-export const yuan = (v: MoneyValue): string => {
+/** "¥49.50" (or with the full-width "￥"); `missing` alone for a value that is no number. */
+export const yuan = (v: unknown, missing = '', sign: '¥' | '￥' = '¥'): string => {
   const t = fmt(v)
-  return t === '' ? '' : '¥' + t
+  return t === '' ? missing : sign + t
 }
 
 /**
@@ -77,4 +87,19 @@ export function withdrawalFigures(amount: MoneyValue, ratePercent: MoneyValue): 
 export function percentOf(part: MoneyValue, whole: MoneyValue): Big {
   const w = decimal(whole)
   return w.eq(0) ? new Big(0) : decimal(part).times(100).div(w)
+}
+
+/**
+ * An amount followed by "元" ("5.00元"); "元" alone when it is no number, as the order cards
+ * show a commission share the server did not name.
+ */
+export const yuanAfter = (v: unknown): string => fmt(v) + '元'
+
+/**
+ * An amount in its shortest decimal form, as the recharge confirmation names it: 0.01 as
+ * "0.01", 1000 as "1000", 20.50 as "20.5"; "" for a value that is no number.
+ */
+export function shortest(v: unknown): string {
+  const d = toDecimal(v)
+  return d ? d.toString() : ''
 }

@@ -1,5 +1,6 @@
 // Reading a product record of the catalogue: its tags, its extra terms and its tariff
 // packages. Shared by the home screen and the on-sale product management screen.
+import { verbatim } from './value'
 
 /** The six tag colour pairs: background, text. */
 export const TAG_COLORS: readonly (readonly [bg: string, fg: string])[] = [
@@ -43,8 +44,6 @@ export interface MoreTerms {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/g
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The further terms of a product (`more`): an absent, empty or unreadable text gives empty values. */
 export function readMore(more: unknown): MoreTerms {
   let record: Record<string, unknown> = {}
@@ -58,10 +57,10 @@ export function readMore(more: unknown): MoreTerms {
     }
   }
   return {
-    express: asText(record.express),
-    pay_url: asText(record.pay_url),
-    smbz: asText(record.smbz),
-    tcxq: asText(record.tcxq),
+    express: verbatim(record.express),
+    pay_url: verbatim(record.pay_url),
+    smbz: verbatim(record.smbz),
+    tcxq: verbatim(record.tcxq),
   }
 }
 
@@ -80,15 +79,14 @@ export function previewList(first: string, second: string): string[] {
 /** A tariff package as the product cards show it. */
 export interface ComboRow {
   id?: number | string
-  /** first recharge, yuan */
-  firstPrice: number | string
-  /** promotion commission, yuan */
-  commission: number | string
-  /** product price, yuan */
-  price: number | string
+  // the amounts in yuan as the server sent them; the card shows them with the money formatter
+  /** first recharge */
+  firstPrice: unknown
+  /** promotion commission */
+  commission: unknown
+  /** product price */
+  price: unknown
 }
-
-const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** Converts the packages of one product as the server sends them, keeping the server's order. */
 export function comboRows(data: unknown): ComboRow[] {
@@ -97,9 +95,9 @@ export function comboRows(data: unknown): ComboRow[] {
     .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
     .map((c) => ({
       id: typeof c.id === 'number' || typeof c.id === 'string' ? c.id : undefined,
-      firstPrice: amount(c.initialAmount),
-      commission: amount(c.adjustedActivationProfit),
-      price: amount(c.productPrice),
+      firstPrice: c.initialAmount,
+      commission: c.adjustedActivationProfit,
+      price: c.productPrice,
     }))
 }
 

@@ -1,6 +1,13 @@
-// Reading a value the server sent, for the screen. A server value is untrusted text: it may
-// be a number where text was meant, missing, an object, or carry invisible characters that
-// change how the text around it is drawn.
+// Reading a value the server sent, for the screen: as text, as a count or as an amount of
+// money. A server value is untrusted: it may be a number where text was meant, digits where a
+// number was meant, missing, an object, or carry invisible characters that change how the text
+// around it is drawn. Every screen reads server values through these, with one rule for a
+// value that is missing: it reads as "not known" (`NOT_KNOWN` where a screen shows a mark for
+// it, and no Part names another text).
+import { toDecimal, type Decimal } from './money'
+
+/** What a screen shows for a figure the server did not send (or sent unreadable). */
+export const NOT_KNOWN = '--'
 
 /**
  * The bidirectional controls: embeddings and overrides (U+202A–U+202E), isolates
@@ -29,3 +36,36 @@ export function text(value: unknown, fallback = ''): string {
   s = withoutBidiControls(s)
   return s === '' ? fallback : s
 }
+
+/**
+ * A server value as it was written, for what goes back to the server or into a form field:
+ * text exactly as it is (controls included) and a finite number as its digits; "" for
+ * anything else.
+ */
+export function verbatim(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/**
+ * A server value as a count: a finite number, or text that is one (" 12 "); undefined for
+ * anything else (missing, empty text, words, NaN, an object), so a screen can tell "0" from
+ * "not known". `count(v) ?? 0` counts a missing value as none.
+ */
+export function count(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+}
+
+/** A count as the screen shows it: its digits, or `fallback` when it is not known. */
+export const countText = (value: unknown, fallback = ''): string => {
+  const n = count(value)
+  return n === undefined ? fallback : String(n)
+}
+
+/**
+ * A server value as an amount of money, in decimal arithmetic; null when it is no number.
+ * Amounts are computed and shown (`fmt`) by the money module, never as floats.
+ */
+export const amount = (value: unknown): Decimal | null => toDecimal(value)

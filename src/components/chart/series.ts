@@ -2,6 +2,7 @@
 // first, with a zero for every day the server sent nothing for.
 
 import { localDay } from '@/utils/format'
+import { count as readCount } from '@/utils/value'
 
 export { localDay }
 
@@ -22,11 +23,7 @@ export function lastDays(count: number, today: Date = new Date()): string[] {
 }
 
 /** A figure as the server sent it (number or digits) as a number; anything else counts 0. */
-function figure(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+const figure = (value: unknown): number => readCount(value) ?? 0
 
 /** The day a record is for: its first 10 characters when they read as 'YYYY-MM-DD'. */
 function dayOf(value: unknown): string | undefined {

@@ -52,9 +52,9 @@ describe('home screen', () => {
     expect(tags[6].attributes('style')).toBe(tags[0].attributes('style'))
     expect(new Set(tags.slice(0, 6).map((t) => t.attributes('style'))).size).toBe(6)
     expect(cards[0].findAll('.combo').map((c) => c.text())).toEqual([
-      '首充 10 元商品价格 0 元推广佣金￥1',
-      '首充 20 元商品价格 0 元推广佣金￥2',
-      '首充 30 元商品价格 0 元推广佣金￥3',
+      '首充 10.00 元商品价格 0.00 元推广佣金￥1.00',
+      '首充 20.00 元商品价格 0.00 元推广佣金￥2.00',
+      '首充 30.00 元商品价格 0.00 元推广佣金￥3.00',
     ])
     // the second product's packages failed: no rows, and nothing was cached for it
     expect(cards[1].findAll('.combo')).toHaveLength(0)

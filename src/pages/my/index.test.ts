@@ -93,8 +93,8 @@ describe('the My tab', () => {
     const { wrapper } = await open({ loginAccount: 'agent01', accountBalance: 1288.5, isRealNameVerified: 1 })
     expect(wrapper.find('.account').text()).toBe('agent01')
     expect(wrapper.find('.level').text()).toContain('至尊会员V1')
-    expect(wrapper.find('.balance .tile-value').text()).toBe('1288.5')
-    expect(wrapper.find('.commission .tile-value').text()).toBe('1288.5')
+    expect(wrapper.find('.balance .tile-value').text()).toBe('1288.50')
+    expect(wrapper.find('.commission .tile-value').text()).toBe('1288.50')
     const figures = (cls: string) => wrapper.findAll(`.${cls} .figure`).map((f) => f.text())
     expect(figures('orders')).toEqual(['1今日订单', '2昨日订单', '3全部订单'])
     expect(figures('agents')).toEqual(['7今日新增', '8昨日新增', '9全部代理商数'])
@@ -216,7 +216,7 @@ describe('the My tab', () => {
     await button(w, '重新加载').trigger('click')
     await flushPromises()
     expect(w.find('.summary-state').exists()).toBe(false)
-    expect([w.find('.badge').text(), w.find('.balance .tile-value').text()]).toEqual(['已实名', '20'])
+    expect([w.find('.badge').text(), w.find('.balance .tile-value').text()]).toEqual(['已实名', '20.00'])
   })
 
   it('the payout popup shows no form until the account arrives, and after a failure offers to load again', async () => {

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { flush, freshPlatform } from '@/test/setup'
 import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
+import type { DayCounts } from '@/api/account'
 import {
   ACCOUNT_NOT_LOADED,
   REAL_NAME_MSG,
   balanceTile,
   checkRealName,
   commissionTile,
+  countText,
   figure,
   levelName,
   payoutBody,
@@ -47,15 +49,27 @@ describe('the real-name checks, in order', () => {
 
 describe('what the My tab shows', () => {
   it.each([
-    [1288.5, '1288.5', '1288.5'],
+    [1288.5, '1288.50', '1288.50'],
     ['56.80', '56.80', '56.80'],
-    [0, '0', '0'],
+    ['7', '7.00', '7.00'],
+    [0, '0.00', '0'],
     ['0.00', '0.00', '0'],
+    ['abc', '', '0'],
     [undefined, '', '0'],
     [null, '', '0'],
   ])('a balance of %j shows %j and %j in the two tiles', (balance, first, second) => {
     expect(balanceTile(balance)).toBe(first)
     expect(commissionTile(balance)).toBe(second)
+  })
+
+  it.each([
+    [undefined, 'today', ''],
+    [{ today: 4 }, 'today', '4'],
+    [{ today: '0' }, 'today', '0'],
+    [{ today: 4 }, 'total', '--'],
+    [{ today: 'n/a' }, 'today', '--'],
+  ])('order counts %j show %s as %j', (counts, key, shown) => {
+    expect(countText(counts as DayCounts | undefined, key as keyof DayCounts)).toBe(shown)
   })
 
   it.each([

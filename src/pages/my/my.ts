@@ -22,7 +22,8 @@ import { useCountdown } from '@/composables/useCountdown'
 import { copyText } from '@/composables/useCopy'
 import { useLoad } from '@/composables/useLoad'
 import { navigateTo } from '@/app/nav'
-import { fmt, toDecimal, type MoneyValue } from '@/utils/money'
+import { fmt } from '@/utils/money'
+import { NOT_KNOWN, amount, count, countText as shownCount, verbatim } from '@/utils/value'
 
 // ── real-name verification ─────────────────────────────────────────────────────────────
 export const REAL_NAME_MSG = {
@@ -77,8 +78,8 @@ export const PAYOUT_ROWS: readonly PayoutRow[] = [
   { field: 'verificationCode', label: '验证码', sendAs: 'verificationCode', placeholder: '请输入验证码' },
 ]
 
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+/** What goes back to the server, into a field or the clipboard: the value as it was written. */
+const textOf = verbatim
 
 /** What "绑定账号" sends: each row under its own name, as typed. */
 export function payoutBody(account: PayoutAccount): PayoutUpdate {
@@ -117,26 +118,26 @@ export const INCOME_FIGURES: readonly { title: string; field: keyof IncomeOvervi
 ]
 
 /** An amount with two decimals, or "--" while there is none. */
-export const figure = (v: MoneyValue): string => fmt(v) || '--'
+export const figure = (v: unknown): string => fmt(v, NOT_KNOWN)
 
 // ── the summary ────────────────────────────────────────────────────────────────────────
-/** The first tile: the balance as the server gives it, empty when absent. */
-export const balanceTile = (v: unknown): string => textOf(v)
+/** The first tile: the balance with two decimals, empty when absent. */
+export const balanceTile = (v: unknown): string => fmt(v)
 
 /** The commission tile shows the same balance, or 0 when it is absent or zero. */
 export function commissionTile(v: unknown): string {
-  const d = toDecimal(v as MoneyValue)
-  return d === null || d.eq(0) ? '0' : textOf(v)
+  const d = amount(v)
+  return d === null || d.eq(0) ? '0' : fmt(d)
 }
 
-/** A count as shown: empty until the summary arrives. */
+/** A count as shown: empty until the summary arrives, "--" when it came without this count. */
 export const countText = (counts: DayCounts | undefined, key: keyof DayCounts): string =>
-  counts ? textOf(counts[key]) : ''
+  counts ? shownCount(counts[key], NOT_KNOWN) : ''
 
 /** The premium level words of a `vipStatus`. */
 export function levelName(vipStatus: unknown): string {
-  const n = typeof vipStatus === 'number' ? vipStatus : Number(textOf(vipStatus) || NaN)
-  if (!Number.isInteger(n)) return ''
+  const n = count(vipStatus)
+  if (n === undefined || !Number.isInteger(n)) return ''
   if (n === 0) return '普通成员'
   if (n === 5) return '金尊会员'
   return n >= 1 && n <= 4 ? `至尊会员V${n - 1}` : ''

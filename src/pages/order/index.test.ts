@@ -44,7 +44,7 @@ describe('the order tab view', () => {
     const cards = w.findAll('.order-card')
     expect(cards.map((c) => c.find('.head').text())).toEqual(['订单号：QV30已发货', '订单号：QV21待发货'])
     expect(cards[0].find('.sub').text()).toBe('数量：2')
-    expect(cards[0].find('.price').text()).toBe('¥59')
+    expect(cards[0].find('.price').text()).toBe('¥59.00')
     expect(buttonsOf(cards[0])).toEqual(['物流', '退货'])
     expect(buttonsOf(cards[1])).toEqual(['物流'])
     expect(w.find('.count').text()).toBe('2条')

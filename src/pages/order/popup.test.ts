@@ -32,7 +32,7 @@ describe('the order popups', () => {
       订单号: 'QV001',
       商品名称: '畅享卡',
       数量: '2',
-      订单金额: '¥59',
+      订单金额: '¥59.00',
       下单时间: 'T(2026-12-20 08:00:00)',
       订单状态: '已发货',
     })
@@ -45,6 +45,13 @@ describe('the order popups', () => {
   it('"订单信息" names the waybill, or says there is none yet', () => {
     expect(rows(popupContent('orderMessage', order, time)).快递单号).toBe('SF123')
     expect(rows(popupContent('orderMessage', { ...order, logisticsNumber: '' }, time)).快递单号).toBe('暂无')
+  })
+
+  it('marks an amount or a quantity the server did not send, or sent unreadable, as not known', () => {
+    const bare = { ...order, totalPrice: undefined, quantity: 'zwei' }
+    expect(rows(popupContent('orderDetail', bare, time))).toMatchObject({ 数量: '--', 订单金额: '--' })
+    const ret = { orderNo: 'RT1', status: '2', productName: '卡', totalPrice: '¥5', createTime: 'x' }
+    expect(rows(popupContent('returnDetail', ret, time)).退款金额).toBe('--')
   })
 
   it('"退款详情" leads to the return page only for a shipped order', () => {
@@ -61,7 +68,7 @@ describe('the order popups', () => {
       time,
     )
     expect(c.rows.map((r) => r.label)).toEqual(labels)
-    expect(rows(c)).toMatchObject({ 退款金额: '¥19.5', 退款状态: '退货中' })
+    expect(rows(c)).toMatchObject({ 退款金额: '¥19.50', 退款状态: '退货中' })
     expect(c.lead).toBeUndefined()
   })
 })

@@ -62,8 +62,8 @@ describe('a sub-agent card', () => {
   it('shows the figures, the time through the shared formatter, and no level line when asked', () => {
     wrapper = mount(AgentCard, { props: { row: row(), withdrawn: '80.2', showLevel: false } })
     expect(wrapper.find('.level-line').exists()).toBe(false)
-    expect(wrapper.find('.withdrawn').text()).toBe('80.2')
-    expect(wrapper.find('.balance').text()).toBe('30')
+    expect(wrapper.find('.withdrawn').text()).toBe('80.20')
+    expect(wrapper.find('.balance').text()).toBe('30.00')
     expect(wrapper.findAll('.counter').map((c) => c.text())).toEqual([
       '9总订单',
       '7总激活',
@@ -71,6 +71,19 @@ describe('a sub-agent card', () => {
       '1今日订单',
     ])
     expect(wrapper.text()).toContain('2026-03-15 10:02:05')
+  })
+
+  it('marks figures and counters the server did not send, or sent unreadable, as not known', () => {
+    const bare = row({
+      accountBalance: undefined,
+      totalOrderQty: 'many',
+      totalActiveQty: null,
+      dayOrderQty: '3',
+    })
+    wrapper = mount(AgentCard, { props: { row: bare, withdrawn: '' } })
+    expect(wrapper.find('.withdrawn').text()).toBe('--')
+    expect(wrapper.find('.balance').text()).toBe('--')
+    expect(wrapper.findAll('.counter strong').map((c) => c.text())).toEqual(['--', '--', '2', '3'])
   })
 })
 

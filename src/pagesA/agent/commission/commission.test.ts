@@ -271,9 +271,9 @@ describe('the commission screen', () => {
     })
 
     it.each([
-      [{ totalMoney: 100.3, agentBalance: 20.1 }, '80.2'],
-      [{ totalMoney: '0.3', agentBalance: '0.1' }, '0.2'],
-      [{ totalMoney: 50 }, '50'],
+      [{ totalMoney: 100.3, agentBalance: 20.1 }, '80.20'],
+      [{ totalMoney: '0.3', agentBalance: '0.1' }, '0.20'],
+      [{ totalMoney: 50 }, '50.00'],
       [{}, ''],
     ])('the withdrawn figure of %o is %s', (row, figure) => {
       expect(withdrawnOf({ id: 1, agentId: 1, ...row })).toBe(figure)

@@ -14,7 +14,7 @@ import {
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
 import { navigateTo } from '@/app/nav'
-import { decimal, toDecimal, type MoneyValue } from '@/utils/money'
+import { decimal, fmt, toDecimal } from '@/utils/money'
 import {
   BATCH_FIELD,
   CARD_TYPES,
@@ -43,10 +43,10 @@ export const setCommissionPath = (row: SubAgentRow): string =>
 
 /** The figure over "总提现金额" on this screen: what was earned less what is left. */
 export function withdrawnOf(row: SubAgentRow): string {
-  const total = toDecimal(row.totalMoney as MoneyValue)
-  const left = toDecimal(row.agentBalance as MoneyValue)
+  const total = toDecimal(row.totalMoney)
+  const left = toDecimal(row.agentBalance)
   if (total === null && left === null) return ''
-  return decimal(total).minus(decimal(left)).toString()
+  return fmt(decimal(total).minus(decimal(left)))
 }
 
 /** Whether the card-type position is one of the four. */

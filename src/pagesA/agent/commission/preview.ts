@@ -1,7 +1,7 @@
 // The commission preview: with the amounts as typed, what this agent earns per card and what
 // a sub-agent then gets, in decimal arithmetic. It is shown only; nothing is sent from it.
-import { decimal, fmt, toDecimal, type MoneyValue } from '@/utils/money'
-import { inRange, isEmptyAmount } from './rules'
+import { decimal, fmt, toDecimal } from '@/utils/money'
+import { inRange } from './rules'
 
 export interface ProductPreview {
   /** what this agent earns per card: the extraction plus the adjustment */
@@ -11,8 +11,6 @@ export interface ProductPreview {
   /** what a card costs a sub-agent: the price plus the adjustment */
   subPrice: string
 }
-
-const amount = (v: unknown) => (isEmptyAmount(v) ? decimal(0) : decimal(v as MoneyValue))
 
 type RowFigures = {
   agentComm?: unknown
@@ -27,11 +25,11 @@ type RowFigures = {
  */
 export function productPreview(row: RowFigures): ProductPreview | undefined {
   if (!inRange(row.commWdAmt, 3) || !inRange(row.prodAdjAmt, 50)) return undefined
-  const comm = toDecimal(row.agentComm as MoneyValue)
-  const price = toDecimal(row.prodPrice as MoneyValue)
+  const comm = toDecimal(row.agentComm)
+  const price = toDecimal(row.prodPrice)
   if (comm === null || price === null) return undefined
-  const extraction = amount(row.commWdAmt)
-  const adjustment = amount(row.prodAdjAmt)
+  const extraction = decimal(row.commWdAmt)
+  const adjustment = decimal(row.prodAdjAmt)
   return {
     mine: fmt(extraction.plus(adjustment)),
     subCommission: fmt(comm.minus(extraction)),
@@ -47,8 +45,8 @@ export const OUT_OF_RANGE = '金额超出范围'
  */
 export function noPreviewReason(row: RowFigures): string | undefined {
   const missing = [
-    toDecimal(row.agentComm as MoneyValue) === null ? '激活分润' : '',
-    toDecimal(row.prodPrice as MoneyValue) === null ? '商品价格' : '',
+    toDecimal(row.agentComm) === null ? '激活分润' : '',
+    toDecimal(row.prodPrice) === null ? '商品价格' : '',
   ].filter(Boolean)
   if (missing.length) return `缺少${missing.join('和')}，无法预览`
   return productPreview(row) ? undefined : OUT_OF_RANGE
@@ -65,7 +63,7 @@ export interface BatchPreview {
 
 /** The preview of the batch record of one card type. */
 export function batchPreview(record: { adjustPrice?: unknown; commissionAmount?: unknown }): BatchPreview {
-  const extraction = amount(record.commissionAmount)
-  const adjustment = amount(record.adjustPrice)
+  const extraction = decimal(record.commissionAmount)
+  const adjustment = decimal(record.adjustPrice)
   return { mine: fmt(extraction.plus(adjustment)), extraction: fmt(extraction), adjustment: fmt(adjustment) }
 }

@@ -1,6 +1,6 @@
 // The rules of the commission amounts: the card types, the batch amount field, the range
 // checks of a product row in their order, and the explanation texts.
-import { toDecimal, type MoneyValue } from '@/utils/money'
+import { toDecimal } from '@/utils/money'
 
 export const CARD_TYPES = [
   { code: '0', name: '注册卡' },
@@ -47,7 +47,7 @@ export function batchProblem(record: {
  */
 export function inRange(v: unknown, max: number): boolean {
   if (isEmptyAmount(v)) return true
-  const d = toDecimal(v as MoneyValue)
+  const d = toDecimal(v)
   return d !== null && d.gte(0) && d.lte(max)
 }
 

@@ -86,7 +86,7 @@ describe('on-sale product management screen', () => {
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['上架', '下架'])
     const card = wrapper.find('.card')
     expect(card.find('.name').text()).toBe('卡1')
-    expect(card.find('.amount').text()).toBe('￥19')
+    expect(card.find('.amount').text()).toBe('￥19.00')
     expect(card.findAll('button').map((b) => b.text())).toEqual([
       '商品咨询',
       '下架商品',

@@ -37,6 +37,10 @@ describe('amounts and answers', () => {
     [1000, '1000'],
     [20, '20'],
     ['50.50', '50.5'],
+    // an amount that is no number names nothing instead of throwing
+    ['abc', ''],
+    [NaN, ''],
+    [undefined, ''],
   ])('%s reads %s', (amount, text) => expect(amountText(amount)).toBe(text))
 
   it.each([

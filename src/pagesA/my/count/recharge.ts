@@ -1,12 +1,11 @@
 // Topping up the balance through WeChat Pay, shared by the recharge and balance detail screens:
 // the agent's balance, the WeChat openId step, and one payment flow at a time from the
 // payment order to WeChat's answer. "支付成功" only ever follows WeChat's own success.
-import Big from 'big.js'
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { platform, type WeChatPayOutcome, type WeChatPayRequest } from '@/platform'
 import { balanceRechargeAdd, getAgentInfo, getOpenIdwx } from '@/api/account'
 import { ApiError, isOutcomeUnknown } from '@/utils/request'
-import { fmt } from '@/utils/money'
+import { fmt, shortest } from '@/utils/money'
 import { getPageKey, removePageKey, setPageKey } from '@/utils/keys'
 import { keepForReturn } from '@/utils/wechatReturn'
 import { useLoad } from '@/composables/useLoad'
@@ -36,15 +35,14 @@ export const RELOAD_AFTER_PAY_MS = 3000
  */
 export const PAY_TIMEOUT_MS = 60000
 
-/** An amount in its shortest decimal form: 0.01 as "0.01", 1000 as "1000". */
-export const amountText = (amount: number | string): string => new Big(amount).toString()
+/** An amount in its shortest decimal form: 0.01 as "0.01", 1000 as "1000"; "" for no number. */
+export const amountText = (amount: unknown): string => shortest(amount)
 
 /** The agent record's balance (`agent.accountBalance`) with two decimals; "" when it has none. */
 export function balanceOf(data: unknown): string {
   const agent =
     data && typeof data === 'object' ? (data as { agent?: { accountBalance?: unknown } }).agent : undefined
-  const raw = agent?.accountBalance
-  return typeof raw === 'number' || typeof raw === 'string' ? fmt(raw) : ''
+  return fmt(agent?.accountBalance)
 }
 
 /** What the recharge answer carries for WeChat Pay, or undefined when it is no payment order. */

@@ -205,8 +205,9 @@ describe('the words of an income card', () => {
   it.each([
     ['', '0.00元'],
     [null, '0.00元'],
-    ['3.5', '3.5元'],
-    [0, '0元'],
+    ['3.5', '3.50元'],
+    ['lots', '0.00元'],
+    [0, '0.00元'],
   ])('profit %j shows %s', (productProfit, shown) => {
     expect(line({ productProfit }, '商品利润：')).toBe(shown)
   })

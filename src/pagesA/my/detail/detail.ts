@@ -6,9 +6,8 @@ import { getAgentCountData, listTransaction, type IncomeQuery, type IncomeRecord
 import { usePagedList } from '@/composables/usePagedList'
 import { useLoad } from '@/composables/useLoad'
 import { ApiError } from '@/utils/request'
-import { fmt, toDecimal, type MoneyValue } from '@/utils/money'
-import type Big from 'big.js'
-import { text } from '@/utils/value'
+import { fmt, type Decimal } from '@/utils/money'
+import { NOT_KNOWN, amount, text } from '@/utils/value'
 
 export const PAGE_SIZE = 10
 export const LOAD_FAILED = '获取数据失败'
@@ -50,23 +49,21 @@ export const settlementStatuses: readonly Chip[] = [
   { label: '已回收', value: '2' },
 ]
 
-const textOf = (v: unknown): string => text(v)
-const wordOf = (chips: readonly Chip[], v: unknown) =>
-  chips.find((c) => c.value === textOf(v))?.label ?? '未知'
+const wordOf = (chips: readonly Chip[], v: unknown) => chips.find((c) => c.value === text(v))?.label ?? '未知'
 
 /** The largest amount of a commission map with two decimals; "0.00" when the text holds none. */
-export function largestCommission(text: unknown): string {
-  if (typeof text !== 'string' || text.trim() === '') return '0.00'
+export function largestCommission(field: unknown): string {
+  if (typeof field !== 'string' || field.trim() === '') return '0.00'
   let map: unknown
   try {
-    map = JSON.parse(text)
+    map = JSON.parse(field)
   } catch {
     return '0.00'
   }
   if (map === null || typeof map !== 'object' || Array.isArray(map)) return '0.00'
-  let best: Big | null = null
+  let best: Decimal | null = null
   for (const v of Object.values(map as Record<string, unknown>)) {
-    const d = typeof v === 'number' || typeof v === 'string' ? toDecimal(v) : null
+    const d = amount(v)
     if (d && (best === null || d.gt(best))) best = d
   }
   return best === null ? '0.00' : fmt(best)
@@ -85,30 +82,27 @@ export interface IncomeCard {
   lines: CardLine[]
 }
 
-const orDash = (v: unknown) => textOf(v) || '--'
-
 /** The card of one income record. */
 export function incomeCard(r: IncomeRecord): IncomeCard {
   const refunded = r.isRefunded === 0 || r.isRefunded === '0' ? '不退款' : '退款'
-  const profit = textOf(r.productProfit)
   return {
-    name: textOf(r.palletName),
+    name: text(r.palletName),
     activation: r.activationStatus === 0 || r.activationStatus === '0' ? '未激活' : '已激活',
     lines: [
-      { label: '号码订单：', value: textOf(r.palletOrderNumber), copy: true },
-      { label: '推广代理：', value: textOf(r.agentName) },
+      { label: '号码订单：', value: text(r.palletOrderNumber), copy: true },
+      { label: '推广代理：', value: text(r.agentName) },
       { label: '商品类型：', value: wordOf(productTypes, r.cardType) },
-      { label: '商品名称：', value: textOf(r.palletName) },
-      { label: '卡板号码：', value: textOf(r.palletNumber), copy: true },
-      { label: 'ICCID：', value: textOf(r.iccid), copy: true },
+      { label: '商品名称：', value: text(r.palletName) },
+      { label: '卡板号码：', value: text(r.palletNumber), copy: true },
+      { label: 'ICCID：', value: text(r.iccid), copy: true },
       { label: '是否退款：', value: refunded },
       { label: '商品结算：', value: wordOf(settlementStatuses, r.settledStatus) },
-      { label: '商品利润：', value: (profit || '0.00') + '元' },
+      { label: '商品利润：', value: fmt(r.productProfit, '0.00') + '元' },
       { label: '推广佣金：', value: largestCommission(r.productCommission) + '元' },
       // the server's own times of the credit and of the claw-back
-      { label: '到账时间：', value: orDash(r.placeTime) },
-      { label: '回收时间：', value: orDash(r.returnOrderTime) },
-      { label: '激活时间：', value: orDash(r.activationTime) },
+      { label: '到账时间：', value: text(r.placeTime, NOT_KNOWN) },
+      { label: '回收时间：', value: text(r.returnOrderTime, NOT_KNOWN) },
+      { label: '激活时间：', value: text(r.activationTime, NOT_KNOWN) },
     ],
   }
 }
@@ -211,7 +205,7 @@ export function useIncomeDetail() {
     picking: null as DateBox | null,
     amountData: { pending: undefined, received: undefined, recycled: undefined } as Record<
       'pending' | 'received' | 'recycled',
-      MoneyValue
+      unknown
     >,
   })
   const paramData = reactive<ListQuery>(emptyQuery())
@@ -231,9 +225,9 @@ export function useIncomeDetail() {
   const totals = useLoad(() => getAgentCountData().then((res) => res.data ?? {}), {
     onLoaded: (d) => {
       state.amountData = {
-        pending: d.deInAmount as MoneyValue,
-        received: d.recordedAmount as MoneyValue,
-        recycled: d.recycleAmount as MoneyValue,
+        pending: d.deInAmount,
+        received: d.recordedAmount,
+        recycled: d.recycleAmount,
       }
     },
   })
@@ -316,4 +310,4 @@ export function useIncomeDetail() {
 }
 
 /** A total as shown: two decimals, "--" until the server has given it. */
-export const totalText = (v: MoneyValue): string => fmt(v) || '--'
+export const totalText = (v: unknown): string => fmt(v, NOT_KNOWN)

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { useLoad } from '@/composables/useLoad'
+import { count as readCount } from '@/utils/value'
 import { getMyOrderStatistics } from '@/api/account'
 import { orderAnalyse, type OrderAnalyse, type OrderStatistics } from '@/api/order'
 import { daySeries, lastDays, totals, type DaySeries, type DayRecord } from '@/components/chart/series'
@@ -17,10 +18,8 @@ export const SERIES_FIELDS = [
   { key: 'activeQty', name: '激活' },
 ] as const
 
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+/** A status count; one the server did not send counts as none. */
+const count = (v: unknown): number => readCount(v) ?? 0
 
 export interface StatusCounts {
   waitShipQty: number

@@ -2,12 +2,14 @@
 // words on the sub-agent cards and the premium screen, the targets of each level, and what
 // an agent still misses for the next one.
 
+import { count, countText } from '@/utils/value'
+
 export const GOLD = 5
 
 /** The level as a whole number; anything that is no level counts as 0. */
 export function levelOf(vipStatus: unknown): number {
-  const n = typeof vipStatus === 'string' && vipStatus.trim() !== '' ? Number(vipStatus) : vipStatus
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= GOLD ? n : 0
+  const n = count(vipStatus)
+  return n !== undefined && Number.isInteger(n) && n >= 0 && n <= GOLD ? n : 0
 }
 
 /** The level on a sub-agent card: "普通成员", or "至尊会员" with a red "V" and the level minus 1. */
@@ -66,41 +68,34 @@ export function nextLevel(vipStatus: unknown): NextLevel | undefined {
 }
 
 /** A count as the server sent it (number or digits); anything else counts 0. */
-export function count(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0
-}
+const counted = (value: unknown): number => count(value) ?? 0
 
 /** Whether the server sent a count at all: until the record arrives its figures are empty. */
-export function known(value: unknown): boolean {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n)
-}
+export const known = (value: unknown): boolean => count(value) !== undefined
 
 /** A target is met only when the count is above it (51 of 50, not 50). */
-export const met = (value: unknown, target: number): boolean => count(value) > target
+export const met = (value: unknown, target: number): boolean => counted(value) > target
 
 /** "已达标", or the count, "/" and the target; an empty count stays empty. */
 export function metText(value: unknown, target: number): string {
   if (met(value, target)) return '已达标'
-  return `${known(value) ? count(value) : ''}/${target}`
+  return `${countText(value)}/${target}`
 }
 
 /** How many are still missing to be above the target; 0 once it is met. */
 export function missing(value: unknown, target: number): number {
-  return met(value, target) ? 0 : Math.max(0, Math.floor(target) + 1 - Math.floor(count(value)))
+  return met(value, target) ? 0 : Math.max(0, Math.floor(target) + 1 - Math.floor(counted(value)))
 }
 
 /** The share of a target reached, as a bar's fill in percent (0 to 100). */
 export function fill(value: unknown, target: number): number {
   if (target <= 0) return 100
-  return Math.min(100, Math.max(0, (count(value) / target) * 100))
+  return Math.min(100, Math.max(0, (counted(value) / target) * 100))
 }
 
 /** The progress text after "进度：": "100%" above 100, else the pace and "%" (empty until it arrives). */
 export function paceText(upgradePace: unknown): string {
-  const pace = count(upgradePace)
-  return pace > 100 ? '100%' : `${known(upgradePace) ? pace : ''}%`
+  return counted(upgradePace) > 100 ? '100%' : `${countText(upgradePace)}%`
 }
 
 /** Agents of level V0 and below cannot choose their invitation code. */

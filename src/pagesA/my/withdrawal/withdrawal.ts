@@ -24,7 +24,7 @@ import { storedWebviewPath } from '@/utils/links'
 import { ApiError, newIdempotencyKey } from '@/utils/request'
 import { fmt, toDecimal, withdrawalFigures, type MoneyValue } from '@/utils/money'
 import { localDay, parseTime } from '@/utils/format'
-import { text } from '@/utils/value'
+import { NOT_KNOWN, text, verbatim } from '@/utils/value'
 import { readAmount } from './amount'
 import { forgetPending, madeSince, pendingOf, rememberPending, sameMoney } from './pending'
 
@@ -77,9 +77,6 @@ export const STATES: Record<string, { text: string; tone: 'amber' | 'blue' | 're
   5: { text: '退回余额', tone: 'grey' },
 }
 
-const textOf = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
 /** A calendar day of the phone as year-month-day text. */
 export const dayText = (ms: number): string => localDay(new Date(ms))
 
@@ -118,7 +115,7 @@ export interface RecordView {
 
 export function recordView(r: WithdrawRecord): RecordView {
   const { tax, net } = taxAndNet(r.money as MoneyValue, r.rechargeFee as MoneyValue)
-  const state = STATES[textOf(r.status)]
+  const state = STATES[verbatim(r.status)]
   return {
     id: text(r.id),
     tax: tax || '--',
@@ -126,12 +123,12 @@ export function recordView(r: WithdrawRecord): RecordView {
     state: state?.text ?? '',
     tone: state?.tone ?? '',
     time: parseTime(r.createTime),
-    rejectReason: textOf(r.status) === '3' ? text(r.rejectReason) : null,
+    rejectReason: verbatim(r.status) === '3' ? text(r.rejectReason) : null,
   }
 }
 
 /** An amount as the header shows it, "--" while there is none. */
-export const amountText = (v: MoneyValue): string => fmt(v) || '--'
+export const amountText = (v: unknown): string => fmt(v, NOT_KNOWN)
 
 interface ListInputs {
   /** empty for all, else 1 to 4 */
@@ -159,7 +156,7 @@ const answeredWithRefusal = (e: unknown) =>
 
 export function useWithdrawal() {
   const agent = (useUserStore().agent ?? {}) as { phone?: unknown; id?: unknown }
-  const agentId = textOf(agent.id)
+  const agentId = verbatim(agent.id)
   const state = reactive({
     balance: undefined as MoneyValue,
     expectTotalComm: undefined as MoneyValue,
@@ -177,7 +174,7 @@ export function useWithdrawal() {
     withdrawalData: {
       money: '',
       payType: '' as 1 | 2 | '',
-      phone: textOf(agent.phone),
+      phone: verbatim(agent.phone),
       verificationCode: '',
     },
     errors: {} as Partial<Record<FormField, string>>,
@@ -229,7 +226,7 @@ export function useWithdrawal() {
     const amount = readAmount(state.withdrawalData.money)
     const rate = currentRate.value
     if (amount.kind !== 'amount' || amount.zero || toDecimal(rate) === null) return null
-    return { rate: textOf(rate), ...taxAndNet(amount.text, rate) }
+    return { rate: verbatim(rate), ...taxAndNet(amount.text, rate) }
   })
   /** What is wrong with the typed amount, said while it is typed. */
   const amountError = computed(() => {
@@ -346,7 +343,7 @@ export function useWithdrawal() {
         const reply = (await querySignId()).data ?? {}
         const link = reply.data?.data?.signUrl
         if (Number(reply.code) !== 200) {
-          platform.ui.msg(textOf(reply.msg) || MSG.noSignLink)
+          platform.ui.msg(verbatim(reply.msg) || MSG.noSignLink)
           return 'stopped'
         }
         if (typeof link !== 'string' || link.trim() === '') {
@@ -475,7 +472,7 @@ export function useWithdrawal() {
       )
       forgetPending(key)
       confirmed.delete(key)
-      msg = textOf(res.msg)
+      msg = verbatim(res.msg)
     } catch (e) {
       if (key === undefined) throw e
       if (answeredWithRefusal(e)) {

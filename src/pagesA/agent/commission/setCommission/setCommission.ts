@@ -12,6 +12,7 @@ import {
   type SubProductRow,
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
+import { yuan } from '@/utils/money'
 import { cardTypeName, subProductRowProblem } from '../rules'
 import { RECORD_NOT_LOADED, useCardTypeRecord } from '../cardTypeRecord'
 
@@ -53,8 +54,8 @@ export function parseVal(val: unknown): SubAgentRow | undefined {
 /** The card-type tag of a product: its name, or "未知卡类型". */
 export const cardTag = (cardType: unknown): string => cardTypeName(cardType) ?? '未知卡类型'
 
-/** "¥" and the amount, or "¥0" when the field is missing. */
-export const money = (v: unknown): string => '¥' + (v === undefined || v === null || v === '' ? 0 : String(v))
+/** A product figure: "¥" and the amount, or "¥0" when the field is missing (or unreadable). */
+export const money = (v: unknown): string => yuan(v, '¥0')
 
 export type SubTab = 'single' | 'batch'
 

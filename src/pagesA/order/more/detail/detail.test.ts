@@ -8,19 +8,19 @@ describe('the order detail rows', () => {
     ).toEqual({
       orderNumber: 'QV1',
       returned: '否',
-      purchase: '¥39',
-      paid: '¥49',
-      express: '¥10',
+      purchase: '¥39.00',
+      paid: '¥49.00',
+      express: '¥10.00',
       quantity: '3件',
-      refund: '¥39',
+      refund: '¥39.00',
     })
   })
 
   it.each([
-    [0.1, 0.2, '¥0.3'],
-    [19.5, 10, '¥29.5'],
-    ['39.90', '8', '¥47.9'],
-    [39, undefined, '¥39'],
+    [0.1, 0.2, '¥0.30'],
+    [19.5, 10, '¥29.50'],
+    ['39.90', '8', '¥47.90'],
+    [39, undefined, '¥39.00'],
     [undefined, undefined, ''],
   ])('%j + %j pays %s', (totalPrice, expPrice, paid) => {
     expect(detailRows({ totalPrice, expPrice }).paid).toBe(paid)

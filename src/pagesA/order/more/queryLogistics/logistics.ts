@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { useLoad, type LoadStatus } from '@/composables/useLoad'
 import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
 import { codeOf, statusText, UNKNOWN_STATUS } from '@/pagesA/order/status'
-import { text } from '@/utils/value'
+import { count, text, verbatim } from '@/utils/value'
 
 export const NO_TRACKING = '暂无物流信息'
 export const COLLECTED = '已揽收'
@@ -14,9 +14,6 @@ export interface TrackingView {
   line?: string
   steps: { title: string; text: string }[]
 }
-
-/** A value that goes back to the server, as the server wrote it. */
-const raw = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /**
  * What the tracking card shows, by `State` read as a number ("0" and 0 alike): 0 "暂无物流信息"
@@ -29,15 +26,14 @@ export function trackingView(record: LogisticsRecord | undefined): TrackingView 
   const steps = traces
     .filter((t) => t !== null && typeof t === 'object')
     .map((t) => ({ title: text(t.AcceptTime), text: text(t.AcceptStation) }))
-  const raw = record.State
-  const state = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN
+  const state = count(record.State)
   if (state === 0) return { line: NO_TRACKING, steps }
   if (state === 1) return { line: COLLECTED, steps: [] }
   return { steps }
 }
 
 /** The order's waybill number, or '' when it has none (not shipped yet). */
-export const waybillOf = (item: OrderItem | undefined): string => raw(item?.logisticsNumber).trim()
+export const waybillOf = (item: OrderItem | undefined): string => verbatim(item?.logisticsNumber).trim()
 
 /**
  * The words after "订单状态：": the order's own status as the order list gave it. A record
@@ -54,7 +50,7 @@ export function useLogistics(item: OrderItem | undefined) {
   const nothingToAsk = item !== undefined && waybillOf(item) === ''
   const tracking = useLoad(async (): Promise<LogisticsRecord | undefined> => {
     const env = await queryLogistics({
-      CustomerName: raw(item?.agentName),
+      CustomerName: verbatim(item?.agentName),
       LogisticCode: waybillOf(item),
     })
     const data = env.data

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { fmt, sum } from '@/utils/money'
-import { text } from '@/utils/value'
+import { text, verbatim } from '@/utils/value'
 import { returnLink } from '@/utils/links'
 import { queryAddress, expressMsg } from '@/api/product'
 import { selectReOrder, sureReOrder, type OrderItem, type ReOrderForm, type ReturnGroup } from '@/api/order'
@@ -59,8 +59,6 @@ export interface GoodsGroup {
   selected: boolean
 }
 
-/** A value that goes back to the server, as the server wrote it. */
-const raw = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
 
@@ -70,7 +68,7 @@ export function buildGoods(data: unknown): GoodsGroup[] {
   return data.filter(isRecord).map((g: ReturnGroup) => ({
     productName: text(g.productName),
     iccList: (Array.isArray(g.iccList) ? g.iccList : []).filter(isRecord).map((c) => ({
-      iccid: raw(c.iccid),
+      iccid: verbatim(c.iccid),
       price: typeof c.price === 'number' || typeof c.price === 'string' ? c.price : 0,
       selected: false,
     })),
@@ -158,7 +156,7 @@ export function useReturnRequest(item: OrderItem | undefined) {
         if (Array.isArray(env.data))
           state.expressList = env.data
             .filter(isRecord)
-            .map((c) => ({ code: raw(c.code), companyName: text(c.companyName) }))
+            .map((c) => ({ code: verbatim(c.code), companyName: text(c.companyName) }))
             .filter((c) => c.code !== '')
       },
       () => undefined,
@@ -200,9 +198,9 @@ export function useReturnRequest(item: OrderItem | undefined) {
 
   /** The return link for the card buyer, behind a warning that it carries private data. */
   async function copyReturnLink(): Promise<boolean> {
-    const orderNumber = raw(item?.orderNumber)
+    const orderNumber = verbatim(item?.orderNumber)
     const agentId = item?.agentId
-    if (orderNumber === '' || agentId === undefined || agentId === null || raw(agentId) === '') {
+    if (orderNumber === '' || agentId === undefined || agentId === null || verbatim(agentId) === '') {
       platform.ui.msg(MSG.linkIncomplete)
       return false
     }
@@ -226,7 +224,7 @@ export function useReturnRequest(item: OrderItem | undefined) {
   /** The form as it is sent, members in their order. */
   function form(): ReOrderForm {
     return {
-      orderNumber: raw(item?.orderNumber),
+      orderNumber: verbatim(item?.orderNumber),
       returnOrderNumber: state.returnOrderNumber.trim(),
       expCode: state.selectedExpress?.code ?? '',
       returnReason: state.reason,

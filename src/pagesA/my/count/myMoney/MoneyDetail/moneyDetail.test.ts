@@ -190,7 +190,10 @@ describe('rows', () => {
       { path: '支付宝', status: '支付完成' },
     ],
   ])('a recharge record %j shows %j', (record, view) => {
-    expect(rechargeView({ code: 'CZ1', balance: 50, ...record })).toMatchObject({ ...view, balance: '50￥' })
+    expect(rechargeView({ code: 'CZ1', balance: 50, ...record })).toMatchObject({
+      ...view,
+      balance: '50.00￥',
+    })
   })
 
   it('a consumption record without its optional members shows their stand-in texts', () => {
@@ -206,9 +209,18 @@ describe('rows', () => {
     })
     expect(consumeView({ merchantName: '金山', expressAmount: 0, totalAmount: 18 })).toMatchObject({
       merchant: '充值代理: 金山',
-      expressAmount: '0元',
-      totalAmount: '18元',
+      expressAmount: '0.00元',
+      totalAmount: '18.00元',
     })
+  })
+
+  it('shows the amounts of a recharge with two decimals, and a missing one as not known', () => {
+    expect(rechargeView({ balance: '0.1', frontBalance: 20, backBalance: '20.10' })).toMatchObject({
+      balance: '0.10￥',
+      frontBalance: '20.00',
+      backBalance: '20.10',
+    })
+    expect(rechargeView({})).toMatchObject({ balance: '--', frontBalance: '--', backBalance: '--' })
   })
 
   it('copies an order number with its toast', async () => {

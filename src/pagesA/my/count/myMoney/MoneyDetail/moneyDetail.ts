@@ -5,6 +5,8 @@ import { computed, reactive, ref } from 'vue'
 import { listConsume, listRecharge } from '@/api/account'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { copyText } from '@/composables/useCopy'
+import { fmt } from '@/utils/money'
+import { NOT_KNOWN, text } from '@/utils/value'
 
 export const PAGE_SIZE = 5
 /** The refresh indicator and a further page each take at least this long. */
@@ -60,22 +62,20 @@ export function recordTime(value: unknown): string {
   )
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-const shown = (v: unknown, missing = '') => (present(v) ? String(v) : missing)
-
 /** A recharge record as the list shows it. */
 export function rechargeView(r: Row) {
   const wechat = Number(r.type) === 0
   const paid = Number(r.state) !== 0
   return {
-    code: shown(r.code),
+    code: text(r.code),
     path: wechat ? '微信' : '支付宝',
     pathClass: wechat ? 'green' : 'blue',
     status: paid ? '支付完成' : '取消支付',
     statusClass: paid ? 'green' : 'grey',
-    balance: shown(r.balance) + '￥',
-    frontBalance: shown(r.frontBalance),
-    backBalance: shown(r.backBalance),
+    // the amount followed by "￥"; a mark alone when there is none
+    balance: fmt(r.balance) === '' ? NOT_KNOWN : fmt(r.balance) + '￥',
+    frontBalance: fmt(r.frontBalance, NOT_KNOWN),
+    backBalance: fmt(r.backBalance, NOT_KNOWN),
     time: recordTime(r.createTime),
   }
 }
@@ -83,14 +83,15 @@ export function rechargeView(r: Row) {
 /** A consumption record as the list shows it; a missing member shows its stand-in text. */
 export function consumeView(r: Row) {
   return {
-    code: shown(r.code),
-    merchant: '充值代理: ' + shown(r.merchantName, 'XXXXXX'),
-    cardType: shown(r.cardType, '银行卡'),
-    goodsType: shown(r.goodsType, '账卡'),
-    consumeType: shown(r.consumeType, 'XXX'),
-    expressAmount: shown(r.expressAmount, '10') + '元',
+    code: text(r.code),
+    merchant: '充值代理: ' + text(r.merchantName, 'XXXXXX'),
+    cardType: text(r.cardType, '银行卡'),
+    goodsType: text(r.goodsType, '账卡'),
+    consumeType: text(r.consumeType, 'XXX'),
+    // the stand-in amounts of a missing member are the screen's own fixed texts
+    expressAmount: fmt(r.expressAmount, '10') + '元',
     time: recordTime(r.createTime),
-    totalAmount: shown(r.totalAmount, '425') + '元',
+    totalAmount: fmt(r.totalAmount, '425') + '元',
   }
 }
 

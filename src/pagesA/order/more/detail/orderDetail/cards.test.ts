@@ -59,18 +59,27 @@ describe('the order card list', () => {
       palletName: '畅享卡',
       palletNumber: 'P-2',
       iccid: '89862',
-      activation: '52',
-      profit: '10',
+      activation: '52.00元',
+      profit: '10.00元',
       returned: '否',
     })
     expect(state.cards.slice(0, 2).map((c) => c.returned)).toEqual(['是', '是'])
   })
 
-  it('with nothing saved under "agent_id" both figures are empty', async () => {
+  it('with nothing saved under "agent_id" both figures are empty: "元" alone', async () => {
     fake.on('POST', SUB, { code: 200, rows: [card(3)], total: 1 })
     const { state, load } = useOrderCards('12')
     await load()
-    expect([state.cards[0].activation, state.cards[0].profit]).toEqual(['', ''])
+    expect([state.cards[0].activation, state.cards[0].profit]).toEqual(['元', '元'])
+  })
+
+  it('an unreadable share shows "元" alone; a share written as text has two decimals', async () => {
+    setPageKey('agent_id', 7)
+    const odd = { ...card(0), activeCommission: '{"7":"lots"}', productCommission: '{"7":"8.8"}' }
+    fake.on('POST', SUB, { code: 200, rows: [odd], total: 1 })
+    const { state, load } = useOrderCards('12')
+    await load()
+    expect([state.cards[0].activation, state.cards[0].profit]).toEqual(['元', '8.80元'])
   })
 
   it('sends nothing without an order id', async () => {

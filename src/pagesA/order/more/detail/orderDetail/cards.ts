@@ -5,6 +5,7 @@ import { getSubOrder, type SubOrderRow } from '@/api/order'
 import { getPageKey } from '@/utils/keys'
 import { text } from '@/utils/value'
 import { usePagedList, type ListOutcome } from '@/composables/usePagedList'
+import { yuanAfter } from '@/utils/money'
 
 export const CARD_PAGE_SIZE = 5
 
@@ -34,19 +35,20 @@ export interface CardView {
   palletName: string
   palletNumber: string
   iccid: string
+  /** the agent's share of the activation commission and "元" ("元" alone when it has none) */
   activation: string
+  /** the agent's share of the product profit and "元" ("元" alone when it has none) */
   profit: string
   returned: '是' | '否'
 }
-
 
 export function cardView(row: SubOrderRow, agentId: unknown): CardView {
   return {
     palletName: text(row.palletName),
     palletNumber: text(row.palletNumber),
     iccid: text(row.iccid),
-    activation: commissionShare(row.activeCommission, agentId),
-    profit: commissionShare(row.productCommission, agentId),
+    activation: yuanAfter(commissionShare(row.activeCommission, agentId)),
+    profit: yuanAfter(commissionShare(row.productCommission, agentId)),
     returned: isReturned(row.isReturned) ? '是' : '否',
   }
 }
