@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { PNG } from 'pngjs'
-import jsQR from 'jsqr'
 import type { Download, Page } from 'playwright-core'
 import { test, expect, dismissNotices, noNotices, visiblePage, type App } from './support/harness.ts'
+import { readPng } from './support/qr.ts'
 
 const CARD = '.product-card'
 
@@ -15,9 +14,7 @@ function downloads(page: Page): Download[] {
 
 /** A PNG file's pixel size and the text of its QR code. */
 async function readPoster(file: Download) {
-  const png = PNG.sync.read(readFileSync(await file.path()))
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  return { width: png.width, height: png.height, code: code?.data }
+  return readPng(readFileSync(await file.path()))
 }
 
 async function openHomePoster(app: App, page: Page, card = 0) {

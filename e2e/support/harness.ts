@@ -12,7 +12,14 @@
 // fresh phone-sized browser context. On a failing test the page is photographed and the page's
 // own errors are printed.
 import { test as base, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -116,8 +123,8 @@ export interface App {
   login(account?: Account): Promise<string>
   /** Calls the API (path without "/prod-api") from the test, with a token when given. */
   api(apiPath: string, init?: { method?: string; body?: unknown; token?: string }): Promise<Envelope>
-  /** Another phone-sized context (a second agent, a second device); closed after the test. */
-  newContext(): Promise<BrowserContext>
+  /** Another phone-sized context (a second agent, a second device, another browser); closed after the test. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
   reset(): Promise<void>
   fault(rule: FaultRule): Promise<void>
   clearFaults(): Promise<void>
@@ -245,8 +252,8 @@ function makeApp(
       return token
     },
 
-    async newContext() {
-      const context = await browser.newContext({ ...phone })
+    async newContext(options = {}) {
+      const context = await browser.newContext({ ...phone, ...options })
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
       context.on('weberror', (e) => browserErrors.push(`uncaught: ${e.error().message}`))
       // every frame of every page reports the policy violations it sees
@@ -545,6 +552,15 @@ export async function watchToken(app: App, context: BrowserContext): Promise<Tok
   await context.exposeBinding('__e2eClipboard', (_source, text: string) => void clipboard.push(String(text)))
   await context.addInitScript(() => {
     const report = (window as unknown as { __e2eClipboard?: (t: string) => void }).__e2eClipboard
+    // the older copy command, where the browser has no asynchronous clipboard, copies the selection
+    document.addEventListener('copy', () => {
+      const field = document.activeElement as HTMLTextAreaElement | null
+      const selected =
+        field && typeof field.value === 'string'
+          ? field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)
+          : String(document.getSelection() ?? '')
+      report?.(selected)
+    })
     const board = navigator.clipboard
     if (board && report) {
       const write = board.writeText.bind(board)
