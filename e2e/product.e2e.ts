@@ -32,7 +32,10 @@ async function scrollToEnd(page: Page) {
     })
 }
 
-test('taking a product off sale moves it to the other tab, and "重新上架" brings it back', async ({ app, page }) => {
+test('taking a product off sale moves it to the other tab, and "重新上架" brings it back', async ({
+  app,
+  page,
+}) => {
   await signIn(app, page)
   await app.openApp(page, '/pagesA/agent/product/index')
   const shown = visiblePage(page)

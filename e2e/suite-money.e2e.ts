@@ -2,7 +2,16 @@
 // one withdrawal is sent; an answer that never comes is never shown as a success, the agent is
 // told where to look the outcome up, and the control works again afterwards.
 import type { Page } from 'playwright-core'
-import { test, expect, answered, toast, watchToken, type App, type FaultRule } from './support/harness.ts'
+import {
+  test,
+  expect,
+  answered,
+  caughtUp,
+  toast,
+  watchToken,
+  type App,
+  type FaultRule,
+} from './support/harness.ts'
 
 const WITHDRAWAL = '/pagesA/my/withdrawal/index'
 const SUCCESS = '提现申请已提交，请等待审核'
@@ -54,7 +63,8 @@ async function impatientAgent(page: Page) {
   const submit = f.locator('.submit')
   await submit.click()
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(400)
+    // each tap after the page has acted on the one before
+    await caughtUp(page)
     await submit.click({ timeout: 2000 }).catch(() => undefined)
   }
   await f

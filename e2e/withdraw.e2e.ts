@@ -1,7 +1,7 @@
 // Withdrawal of commission: one withdrawal per intent however often "提交" is tapped or the
 // page reloaded while the answer is on its way, the server's refusal of more than the
 // balance, and the signing page of a missing contract.
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, caughtUp, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const screen = (page: Page) => page.locator('section.page:visible')
@@ -75,10 +75,12 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
 
   await app.fault({ path: '/min/withdraw', method: 'POST', delayMs: 3000, times: 1 })
   const submit = f.locator('.submit')
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/prod-api/min/withdraw')
   await submit.click()
+  // the request is on its way (its answer comes 3 s later): the agent taps on
+  await sent
   for (let i = 0; i < 4; i++) {
-    // the taps are spread over two seconds, as an impatient agent makes them
-    await page.waitForTimeout(500)
+    await caughtUp(page)
     await submit.click()
   }
   // busy, with its word kept

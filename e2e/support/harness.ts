@@ -485,6 +485,38 @@ export async function answered(page: Page, apiPath: string): Promise<void> {
   )
 }
 
+/** Two frames drawn: the page has acted on what came before (an event, a tap, an answer). */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+const MARKER = '/__e2e_caught_up__'
+let markers = 0
+
+/**
+ * Resolves once the page has acted on what the test just did (a tap, a scroll, a back key) and
+ * the test has seen every request the page sent meanwhile: two frames are drawn, then the page
+ * sends a marker request, and the requests before it have been reported by the time it is.
+ * What a journey counts after it is what the page asked for, without a fixed wait.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await twoFrames(page)
+  const url = new URL(`${MARKER}?n=${++markers}`, page.url()).href
+  await page.route(url, (route) => route.fulfill({ status: 204, body: '' }))
+  const seen = page.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 10_000 })
+  await page.evaluate((u) => void fetch(u, { cache: 'no-store' }).catch(() => undefined), url)
+  await seen
+  await page.unroute(url)
+}
+
+/** Resolves once nothing on the page moves: every finite animation and transition has ended. */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
 // ── token hygiene ────────────────────────────────────────────────────────────────────────
 
 /** What a token watcher saw go wrong. */
