@@ -75,10 +75,10 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
 
   await app.fault({ path: '/min/withdraw', method: 'POST', delayMs: 3000, times: 1 })
   const submit = f.locator('.submit')
-  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/prod-api/min/withdraw')
+  const leaving = page.waitForRequest((r) => new URL(r.url()).pathname === '/prod-api/min/withdraw')
   await submit.click()
   // the request is on its way (its answer comes 3 s later): the agent taps on
-  await sent
+  await leaving
   for (let i = 0; i < 4; i++) {
     await caughtUp(page)
     await submit.click()
