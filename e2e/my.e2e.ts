@@ -159,7 +159,7 @@ test('the payout account is saved with the code the server sent', async ({ app, 
 
   // opened again, the saved bank card shows masked until the agent reveals it
   await s.getByRole('button', { name: '收款账户' }).click()
-  const card = popup.getByLabel('银行卡号')
+  const card = popup.getByLabel('银行卡号', { exact: true })
   await expect.poll(() => card.inputValue()).toBe('6222********0202')
   await app.screenshot(page, 'my-payout-masked')
   await popup.getByRole('button', { name: '显示银行卡号' }).click()

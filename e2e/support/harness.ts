@@ -508,12 +508,18 @@ export async function caughtUp(page: Page): Promise<void> {
   await page.unroute(url)
 }
 
-/** Resolves once nothing on the page moves: every finite animation and transition has ended. */
+/**
+ * Resolves once nothing on the page moves: every finite animation and transition has ended (a
+ * popup has opened, a toast has faded in). A scrolling notice line, a marquee that never rests,
+ * does not count.
+ */
 export async function stillness(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return !!target?.closest('.van-notice-bar')
+    }),
   )
 }
 
