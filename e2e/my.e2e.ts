@@ -1,5 +1,5 @@
 // The My tab: the agent's figures, the real-name verification and the payout account.
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, stillness, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const screen = (page: Page) => page.locator('section.page:visible')
@@ -161,6 +161,7 @@ test('the payout account is saved with the code the server sent', async ({ app, 
   await s.getByRole('button', { name: '收款账户' }).click()
   const card = popup.getByLabel('银行卡号', { exact: true })
   await expect.poll(() => card.inputValue()).toBe('6222********0202')
+  await stillness(page)
   await app.screenshot(page, 'my-payout-masked')
   await popup.getByRole('button', { name: '显示银行卡号' }).click()
   await expect.poll(() => card.inputValue()).toBe('6222020202020202')

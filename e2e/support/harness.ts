@@ -501,11 +501,13 @@ let markers = 0
 export async function caughtUp(page: Page): Promise<void> {
   await twoFrames(page)
   const url = new URL(`${MARKER}?n=${++markers}`, page.url()).href
-  await page.route(url, (route) => route.fulfill({ status: 204, body: '' }))
-  const seen = page.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 10_000 })
+  // on the context, which also hears what a service worker controlling the page fetches
+  const context = page.context()
+  await context.route(url, (route) => route.fulfill({ status: 204, body: '' }))
+  const seen = context.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 10_000 })
   await page.evaluate((u) => void fetch(u, { cache: 'no-store' }).catch(() => undefined), url)
   await seen
-  await page.unroute(url)
+  await context.unroute(url)
 }
 
 /**
