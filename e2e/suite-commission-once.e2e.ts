@@ -22,8 +22,8 @@ async function slowChanges(app: App) {
 }
 
 /**
- * Five taps over about two seconds on the spot where the control is, then Enter on it: all
- * before the answer comes. A finger taps the place, whatever the control shows meanwhile (its
+ * Five taps on the spot where the control is, each after the page has acted on the one
+ * before, then Enter on it: all before the answer comes. A finger taps the place, whatever the control shows meanwhile (its
  * name may change while it is busy, so it is not looked up again).
  */
 async function impatient(page: Page, control: Locator) {

@@ -57,7 +57,7 @@ async function openForm(app: App, page: Page, money: string) {
   await f.getByPlaceholder('请输入验证码').fill(await app.sms('13800000001'))
 }
 
-/** Five taps spread over two seconds, and Enter in the code field and on the button. */
+/** Five taps, each after the page has acted on the one before, and Enter in the code field and on the button. */
 async function impatientAgent(page: Page) {
   const f = form(page)
   const submit = f.locator('.submit')

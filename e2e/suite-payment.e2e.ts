@@ -76,7 +76,7 @@ async function openRecharge(app: App, page: Page) {
 }
 
 /**
- * Taps "充值" and confirms, then, within the next two seconds (the order is still on its way),
+ * Taps "充值" and confirms, then, while the order is still on its way,
  * taps four times more, confirming whatever asks, and presses Enter on the button. A tap lands
  * even on a disabled button, as a finger's would.
  */

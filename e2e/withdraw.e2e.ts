@@ -60,10 +60,7 @@ async function submitThenReload(app: App, page: Page, fault: { delayMs: number; 
   return notice
 }
 
-test('five taps on "提交" over two seconds, with the answer delayed 3 s, send one withdrawal', async ({
-  app,
-  page,
-}) => {
+test('five taps on "提交" while the answer is delayed 3 s, send one withdrawal', async ({ app, page }) => {
   const token = await openWithdrawal(app, page)
   const before = await balanceOf(app, token)
   const s = screen(page)
