@@ -1,10 +1,10 @@
 // Commission configuration: the batch amounts per card type, the amounts per product with
 // their range checks, and the settings of one sub-agent round-tripped through the server.
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, visiblePage, answered, type App } from './support/harness.ts'
+import { test, expect, expectToast, stillness, visiblePage, answered, type App } from './support/harness.ts'
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
-const settled = (page: Page) => page.waitForTimeout(400)
+const settled = (page: Page) => stillness(page)
 
 async function openCommission(app: App, page: Page) {
   await app.openApp(page, COMMISSION_PAGE)

@@ -1,11 +1,11 @@
 // The premium agent screen: the level, the progress to the next level in words, the
 // invitation code the registration link carries, and applying for the next level.
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, visiblePage, type App } from './support/harness.ts'
+import { test, expect, expectToast, stillness, visiblePage, type App } from './support/harness.ts'
 
 const VIP_PAGE = '/pagesA/my/vip/index'
 /** Lets a toast or spinner finish its animation before the page is photographed. */
-const settled = (page: Page) => page.waitForTimeout(400)
+const settled = (page: Page) => stillness(page)
 
 async function openVip(app: App, page: Page) {
   await app.openApp(page, VIP_PAGE)

@@ -4,13 +4,23 @@ import { readFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, visiblePage, scrollToEnd, toast, type App } from './support/harness.ts'
+import {
+  test,
+  expect,
+  expectToast,
+  visiblePage,
+  scrollToEnd,
+  stillness,
+  toast,
+  twoFrames,
+  type App,
+} from './support/harness.ts'
 import { MASK } from '../server/redact.ts'
 
 const AGENTS_PAGE = '/pagesA/agent/agent/index'
 const LIST = '/business/agent/list'
 /** Lets a popup finish its opening animation before it is photographed. */
-const settled = (page: Page) => page.waitForTimeout(400)
+const settled = (page: Page) => stillness(page)
 
 interface Row {
   agentId: number
@@ -202,6 +212,8 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   const info = await app.api('/getInfo', { token })
   const inviteCode = (info.minAgent as { inviteCode: string }).inviteCode
   const link = `${app.siteUrl}/h5/#/pages/user/register?inviteCode=${inviteCode}`
+  // the page's clock runs as ever, and the test can move it on to look past the carousel's interval
+  await page.clock.install()
   const shown = await openAgents(app, page)
   await shown.getByRole('button', { name: '添加代理商' }).click()
   const carousel = shown.locator('.carousel')
@@ -238,8 +250,9 @@ test('the invitation poster saves a PNG whose code reads the registration link, 
   expect(await region.locator('.poster-picture').getAttribute('src')).toMatch(
     new RegExp(`invite-${Number(picture) + 1}\\.svg$`),
   )
-  // while the poster is shown the carousel stands still
-  await page.waitForTimeout(3500)
+  // while the poster is shown the carousel stands still, past more than one of its 3 s turns
+  await page.clock.runFor(3500)
+  await twoFrames(page)
   expect(await front()).toBe(picture)
   await expect
     .poll(() =>

@@ -1,5 +1,5 @@
 // The My tab: the agent's figures, the real-name verification and the payout account.
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, stillness, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const screen = (page: Page) => page.locator('section.page:visible')
@@ -61,7 +61,17 @@ test('the My tab shows the agent figures as the server has them', async ({ app, 
   await details.getByRole('button', { name: '复制邀请码' }).click()
   await expectToast(page, '复制成功')
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('QV8K2M')
+  // the ID number shows masked, and its copy control waits until the agent reveals it
+  const idRow = details.locator('.detail').nth(4)
+  expect(await idRow.locator('dd').innerText()).toBe('440***********1234')
+  expect(await details.getByRole('button', { name: '复制证件号码' }).isDisabled()).toBe(true)
   await app.screenshot(page, 'my-details')
+  await details.getByRole('button', { name: '显示证件号码' }).click()
+  await expect.poll(() => idRow.locator('dd').innerText()).toBe('440305199001011234')
+  await details.getByRole('button', { name: '复制证件号码' }).click()
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('440305199001011234')
+  await details.getByRole('button', { name: '隐藏证件号码' }).click()
+  await expect.poll(() => idRow.locator('dd').innerText()).toBe('440***********1234')
   await details.getByRole('button', { name: '关闭' }).last().click()
   await expect.poll(() => details.isVisible()).toBe(false)
 })
@@ -146,6 +156,15 @@ test('the payout account is saved with the code the server sent', async ({ app, 
     zfb: 'linxiao@example.com',
     yxh: '6222020202020202',
   })
+
+  // opened again, the saved bank card shows masked until the agent reveals it
+  await s.getByRole('button', { name: '收款账户' }).click()
+  const card = popup.getByLabel('银行卡号', { exact: true })
+  await expect.poll(() => card.inputValue()).toBe('6222********0202')
+  await stillness(page)
+  await app.screenshot(page, 'my-payout-masked')
+  await popup.getByRole('button', { name: '显示银行卡号' }).click()
+  await expect.poll(() => card.inputValue()).toBe('6222020202020202')
 })
 
 test('until the summary and the payout account arrive nothing is stated; a failure says so and loads again', async ({

@@ -1,5 +1,5 @@
 // Notices: the unread ones popping up on the home screen, and the notice list with its tabs.
-import { test, expect } from './support/harness.ts'
+import { test, expect, caughtUp } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 import type { App, SeenRequest } from './support/harness.ts'
 
@@ -75,7 +75,7 @@ test('the unread notices pop up one after another on the home screen, and no scr
 
   await page.getByRole('button', { name: '下一个' }).click()
   await expect.poll(() => popup.isVisible()).toBe(false)
-  await page.waitForTimeout(300) // give an injected handler the chance it must not get
+  await caughtUp(page) // give an injected handler the chance it must not get
   expect(dialogs).toEqual([])
   expect(await seen(app, '/business/noticeRead/noReadList')).toHaveLength(1)
 })

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs'
-import { PNG } from 'pngjs'
-import jsQR from 'jsqr'
 import type { Download, Page } from 'playwright-core'
 import { test, expect, dismissNotices, noNotices, visiblePage, type App } from './support/harness.ts'
+import { readPng } from './support/qr.ts'
 
 const CARD = '.product-card'
 
@@ -15,9 +14,7 @@ function downloads(page: Page): Download[] {
 
 /** A PNG file's pixel size and the text of its QR code. */
 async function readPoster(file: Download) {
-  const png = PNG.sync.read(readFileSync(await file.path()))
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)
-  return { width: png.width, height: png.height, code: code?.data }
+  return readPng(readFileSync(await file.path()))
 }
 
 async function openHomePoster(app: App, page: Page, card = 0) {
@@ -89,10 +86,12 @@ test('two quick taps on "保存" give two posters: the loading indicator leaves 
   page,
 }) => {
   const preview = await openHomePoster(app, page)
-  // The renderer fetches the region's pictures once more; holding those answers a moment keeps
-  // the first render under way while the agent taps again.
+  // The renderer fetches the region's pictures once more; holding those answers until the
+  // second tap has landed keeps the first render under way while the agent taps again.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
   await page.route(`${app.imageUrl}/**`, async (route) => {
-    if (route.request().resourceType() === 'fetch') await new Promise((r) => setTimeout(r, 1000))
+    if (route.request().resourceType() === 'fetch') await held
     await route.continue()
   })
   const files = downloads(page)
@@ -102,6 +101,7 @@ test('two quick taps on "保存" give two posters: the loading indicator leaves 
   await expect.poll(() => page.getByText('图片生成中').isVisible()).toBe(true)
   await save.click({ timeout: 2000 })
   await app.screenshot(page, 'poster-second-tap')
+  release()
   await expect.poll(() => files.length, { timeout: 10_000 }).toBe(2)
   await expect.poll(() => preview.isVisible()).toBe(false)
   const posters = await Promise.all(files.map(readPoster))

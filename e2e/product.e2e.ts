@@ -32,7 +32,10 @@ async function scrollToEnd(page: Page) {
     })
 }
 
-test('taking a product off sale moves it to the other tab', async ({ app, page }) => {
+test('taking a product off sale moves it to the other tab, and "重新上架" brings it back', async ({
+  app,
+  page,
+}) => {
   await signIn(app, page)
   await app.openApp(page, '/pagesA/agent/product/index')
   const shown = visiblePage(page)
@@ -52,8 +55,8 @@ test('taking a product off sale moves it to the other tab', async ({ app, page }
   await first.getByRole('button', { name: '下架商品' }).click()
   const dialog = page.locator('.shelf-dialog')
   await expect.poll(() => dialog.isVisible()).toBe(true)
-  expect(await dialog.locator('.van-dialog__header').innerText()).toBe('上架商品')
-  expect(await dialog.locator('.van-dialog__message').innerText()).toBe('是否 上架 该商品?')
+  expect(await dialog.locator('.van-dialog__header').innerText()).toBe('下架商品')
+  expect(await dialog.locator('.van-dialog__message').innerText()).toBe('是否 下架 该商品?')
   // the footer buttons keep the dialog's flat look, whichever stylesheet arrived last
   for (const button of ['.van-dialog__cancel', '.van-dialog__confirm']) {
     const look = await dialog.locator(button).evaluate((el) => {
@@ -73,8 +76,24 @@ test('taking a product off sale moves it to the other tab', async ({ app, page }
 
   await shown.getByRole('tab', { name: '下架' }).click()
   await expect.poll(() => shown.locator(`.card[data-product="${id}"]`).count()).toBe(1)
-  expect(await shown.locator(`.card[data-product="${id}"] .name`).innerText()).toBe(name)
+  const offCard = shown.locator(`.card[data-product="${id}"]`)
+  expect(await offCard.locator('.name').innerText()).toBe(name)
+  expect(await offCard.getByRole('button', { name: '下架商品' }).count()).toBe(0)
   await app.screenshot(page, 'product-off-tab')
+
+  await offCard.getByRole('button', { name: '重新上架' }).click()
+  await expect.poll(() => dialog.isVisible()).toBe(true)
+  expect(await dialog.locator('.van-dialog__header').innerText()).toBe('上架商品')
+  expect(await dialog.locator('.van-dialog__message').innerText()).toBe('是否 上架 该商品?')
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect.poll(() => dialog.isVisible()).toBe(false)
+  expect((await seen(app, '/business/product/off')).map((r) => r.body)).toEqual([
+    { state: 2, id: Number(id) },
+    { state: 1, id: Number(id) },
+  ])
+  await expect.poll(() => offCard.count()).toBe(0)
+  await shown.getByRole('tab', { name: '上架' }).click()
+  await expect.poll(() => shown.locator(`.card[data-product="${id}"]`).count()).toBe(1)
 })
 
 test('a failed shelf change keeps the dialog open; cancel closes it', async ({ app, page }) => {

@@ -168,7 +168,13 @@ async function openAndSettle(
       if (attempt > 3) throw e
       return undefined
     })
-    if (!state) await tab.waitForTimeout(500)
+    // the page was leaving (an outside authorisation): wait until the app shows a page again
+    if (!state)
+      await tab
+        .locator('section.page[data-page]')
+        .first()
+        .waitFor({ state: 'attached', timeout: 30_000 })
+        .catch(() => undefined)
   }
 
   const problems: string[] = [...errors]

@@ -2,7 +2,7 @@
 // each control that changes a commission or a price send one change each, and the control
 // works again once the answer is in.
 import type { Locator, Page } from 'playwright-core'
-import { test, expect, visiblePage, type App } from './support/harness.ts'
+import { test, expect, caughtUp, visiblePage, type App } from './support/harness.ts'
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
 
@@ -22,8 +22,8 @@ async function slowChanges(app: App) {
 }
 
 /**
- * Five taps over about two seconds on the spot where the control is, then Enter on it: all
- * before the answer comes. A finger taps the place, whatever the control shows meanwhile (its
+ * Five taps on the spot where the control is, each after the page has acted on the one
+ * before, then Enter on it: all before the answer comes. A finger taps the place, whatever the control shows meanwhile (its
  * name may change while it is busy, so it is not looked up again).
  */
 async function impatient(page: Page, control: Locator) {
@@ -34,7 +34,8 @@ async function impatient(page: Page, control: Locator) {
   const y = box.y + box.height / 2
   await page.mouse.click(x, y)
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(400)
+    // each tap after the page has acted on the one before
+    await caughtUp(page)
     await page.mouse.click(x, y)
   }
   await handle.focus()

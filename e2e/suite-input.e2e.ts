@@ -3,7 +3,17 @@
 // once and sent with the screen's own button. No page error, the screen stays, no markup of the
 // input turns into elements, and a field with a rule says so in words.
 import type { Page } from 'playwright-core'
-import { test, expect, hashOf, noNotices, visiblePage, type App } from './support/harness.ts'
+import {
+  test,
+  expect,
+  caughtUp,
+  hashOf,
+  noNotices,
+  stillness,
+  twoFrames,
+  visiblePage,
+  type App,
+} from './support/harness.ts'
 
 const VALUES: { name: string; text: string }[] = [
   { name: '10 000 characters', text: '号'.repeat(10_000) },
@@ -98,27 +108,49 @@ test(
         pageErrors.length = 0
         await open(app, page, form.screen)
         await form.open?.(page)
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+        // the form is open and has stopped moving (a popup's opening)
+        await caughtUp(page)
+        await stillness(page)
         const fields = await typeEverywhere(page, value.text)
         let sent = 0
+        let inFlight = 0
+        const isApi = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/prod-api/')
         const count = (r: { url(): string }) => {
-          if (new URL(r.url()).pathname.startsWith('/prod-api/')) sent++
+          if (!isApi(r)) return
+          sent++
+          inFlight++
         }
+        const answered = (r: { url(): string }) => void (isApi(r) && inFlight--)
         page.on('request', count)
+        page.on('requestfinished', answered)
+        page.on('requestfailed', answered)
         const button = page.getByRole('button', { name: form.send }).locator('visible=true').first()
         const clicked = await button
           .click({ timeout: 3000 })
           .then(() => true)
           .catch(() => false)
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 800)))
+        const sayings = () =>
+          page
+            .locator(
+              '.van-toast:visible, .van-field__error-message:visible, .error:visible, [role=alert]:visible',
+            )
+            .allInnerTexts()
+        // the screen has answered the tap: what it sent has been answered, or it says why not
+        // (a toast may first have to load)
+        await caughtUp(page)
+        await expect
+          .poll(async () => (sent > 0 && inFlight === 0) || (await sayings()).join('').trim() !== '', {
+            timeout: 3000,
+          })
+          .toBe(true)
+          .catch(() => undefined)
+        await twoFrames(page)
         page.off('request', count)
+        page.off('requestfinished', answered)
+        page.off('requestfailed', answered)
         const problems: string[] = [...pageErrors.map((e) => `page error: ${e}`)]
         // nothing sent: the screen says why in words (a toast or a field's message)
-        const said = await page
-          .locator(
-            '.van-toast:visible, .van-field__error-message:visible, .error:visible, [role=alert]:visible',
-          )
-          .allInnerTexts()
+        const said = await sayings()
         if (form.mustSend && sent === 0) problems.push('the search was not sent')
         if (sent === 0 && said.join('').trim() === '') problems.push('nothing sent and nothing said')
         if (!clicked) problems.push('no send button')

@@ -4,7 +4,7 @@
 // is all there is, and a failed further page followed by the retry; no endless loading, no
 // skipped or repeated page, and nothing asked after the list has ended.
 import type { Page } from 'playwright-core'
-import { test, expect, visiblePage, type App } from './support/harness.ts'
+import { test, expect, caughtUp, visiblePage, type App } from './support/harness.ts'
 
 const LIST_SCREENS = [
   '/pages/index',
@@ -137,8 +137,9 @@ test(
         await expect.poll(() => spinning(page), { timeout: 8000 }).toBe(0)
         // the end of the list in view asks nothing more; a later scroll neither
         await scrollToEnd(page).catch(() => undefined)
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 600)))
+        await caughtUp(page)
         await scrollToEnd(page).catch(() => undefined)
+        await caughtUp(page)
         const lines = await footer(page)
         await app.clearFaults()
         await app.fault({ path: '/business/noticeRead/noReadList', code: 200, msg: '操作成功' })
@@ -173,7 +174,7 @@ test(
       // the end comes into view (some screens grow as they are scrolled, so scroll until asked)
       for (let i = 0; i < 6 && askedFor(2) === 0; i++) {
         await scrollToEnd(page)
-        await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+        await caughtUp(page)
       }
       const retry = visiblePage(page).locator('.van-list__error-text:visible')
       let result = 'ok'

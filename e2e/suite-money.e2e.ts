@@ -2,7 +2,16 @@
 // one withdrawal is sent; an answer that never comes is never shown as a success, the agent is
 // told where to look the outcome up, and the control works again afterwards.
 import type { Page } from 'playwright-core'
-import { test, expect, answered, toast, watchToken, type App, type FaultRule } from './support/harness.ts'
+import {
+  test,
+  expect,
+  answered,
+  caughtUp,
+  toast,
+  watchToken,
+  type App,
+  type FaultRule,
+} from './support/harness.ts'
 
 const WITHDRAWAL = '/pagesA/my/withdrawal/index'
 const SUCCESS = '提现申请已提交，请等待审核'
@@ -48,13 +57,14 @@ async function openForm(app: App, page: Page, money: string) {
   await f.getByPlaceholder('请输入验证码').fill(await app.sms('13800000001'))
 }
 
-/** Five taps spread over two seconds, and Enter in the code field and on the button. */
+/** Five taps, each after the page has acted on the one before, and Enter in the code field and on the button. */
 async function impatientAgent(page: Page) {
   const f = form(page)
   const submit = f.locator('.submit')
   await submit.click()
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(400)
+    // each tap after the page has acted on the one before
+    await caughtUp(page)
     await submit.click({ timeout: 2000 }).catch(() => undefined)
   }
   await f

@@ -2,9 +2,11 @@
 // key while the payment order is late make one order; "支付成功" shows after WeChat's own
 // success and after nothing else; the control works again whatever the outcome.
 import type { Page } from 'playwright-core'
+import { PAY_PATH } from '../server/wechatStandIn.ts'
 import {
   test,
   expect,
+  caughtUp,
   watchToken,
   dialogs,
   visiblePage as screen,
@@ -74,7 +76,7 @@ async function openRecharge(app: App, page: Page) {
 }
 
 /**
- * Taps "充值" and confirms, then, within the next two seconds (the order is still on its way),
+ * Taps "充值" and confirms, then, while the order is still on its way,
  * taps four times more, confirming whatever asks, and presses Enter on the button. A tap lands
  * even on a disabled button, as a finger's would.
  */
@@ -83,7 +85,8 @@ async function impatientAgent(page: Page) {
   await submitButton(page).click()
   await confirm.click()
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(300)
+    // each tap after the page has acted on the one before
+    await caughtUp(page)
     await submitButton(page)
       .click({ force: true, timeout: 500 })
       .catch(() => undefined)
@@ -153,10 +156,15 @@ for (const c of cases) {
       if (c.bridge === 'never') await page.clock.install()
       await openRecharge(app, page)
       if (c.order) await app.fault({ path: ADD, method: 'POST', ...c.order })
+      // the payment is in WeChat's hands once its bridge asks for it
+      const handedToWeChat =
+        c.bridge === 'never'
+          ? page.waitForRequest((r) => new URL(r.url()).pathname === PAY_PATH, { timeout: 20_000 })
+          : undefined
       await impatientAgent(page)
       if (c.bridge === 'never') {
         await expect.poll(() => sent.length).toBe(1)
-        await page.waitForTimeout(500)
+        await handedToWeChat
         await page.clock.runFor(61_000)
       }
 

@@ -6,8 +6,10 @@ import type { Page } from 'playwright-core'
 import {
   test,
   expect,
+  caughtUp,
   dialogs,
   noNotices,
+  stillness,
   hashOf,
   signInWithPassword,
   visiblePage,
@@ -56,7 +58,9 @@ async function backShowsNoSignedInPage(app: App, page: Page, appUrl: string) {
       })
       .toBe(true)
     if (!inApp()) break
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)))
+    // the app has acted on the back key, and what it drew has stopped moving
+    await caughtUp(page)
+    await stillness(page)
     const shown = await page
       .locator('section.page:visible')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.page ?? ''))

@@ -1,7 +1,7 @@
 // Withdrawal of commission: one withdrawal per intent however often "提交" is tapped or the
 // page reloaded while the answer is on its way, the server's refusal of more than the
 // balance, and the signing page of a missing contract.
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, caughtUp, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const screen = (page: Page) => page.locator('section.page:visible')
@@ -60,10 +60,7 @@ async function submitThenReload(app: App, page: Page, fault: { delayMs: number; 
   return notice
 }
 
-test('five taps on "提交" over two seconds, with the answer delayed 3 s, send one withdrawal', async ({
-  app,
-  page,
-}) => {
+test('five taps on "提交" while the answer is delayed 3 s, send one withdrawal', async ({ app, page }) => {
   const token = await openWithdrawal(app, page)
   const before = await balanceOf(app, token)
   const s = screen(page)
@@ -75,10 +72,12 @@ test('five taps on "提交" over two seconds, with the answer delayed 3 s, send 
 
   await app.fault({ path: '/min/withdraw', method: 'POST', delayMs: 3000, times: 1 })
   const submit = f.locator('.submit')
+  const leaving = page.waitForRequest((r) => new URL(r.url()).pathname === '/prod-api/min/withdraw')
   await submit.click()
+  // the request is on its way (its answer comes 3 s later): the agent taps on
+  await leaving
   for (let i = 0; i < 4; i++) {
-    // the taps are spread over two seconds, as an impatient agent makes them
-    await page.waitForTimeout(500)
+    await caughtUp(page)
     await submit.click()
   }
   // busy, with its word kept

@@ -12,7 +12,14 @@
 // fresh phone-sized browser context. On a failing test the page is photographed and the page's
 // own errors are printed.
 import { test as base, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -116,8 +123,8 @@ export interface App {
   login(account?: Account): Promise<string>
   /** Calls the API (path without "/prod-api") from the test, with a token when given. */
   api(apiPath: string, init?: { method?: string; body?: unknown; token?: string }): Promise<Envelope>
-  /** Another phone-sized context (a second agent, a second device); closed after the test. */
-  newContext(): Promise<BrowserContext>
+  /** Another phone-sized context (a second agent, a second device, another browser); closed after the test. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
   reset(): Promise<void>
   fault(rule: FaultRule): Promise<void>
   clearFaults(): Promise<void>
@@ -245,8 +252,8 @@ function makeApp(
       return token
     },
 
-    async newContext() {
-      const context = await browser.newContext({ ...phone })
+    async newContext(options = {}) {
+      const context = await browser.newContext({ ...phone, ...options })
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url })
       context.on('weberror', (e) => browserErrors.push(`uncaught: ${e.error().message}`))
       // every frame of every page reports the policy violations it sees
@@ -478,6 +485,46 @@ export async function answered(page: Page, apiPath: string): Promise<void> {
   )
 }
 
+/** Two frames drawn: the page has acted on what came before (an event, a tap, an answer). */
+export const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+
+const MARKER = '/__e2e_caught_up__'
+let markers = 0
+
+/**
+ * Resolves once the page has acted on what the test just did (a tap, a scroll, a back key) and
+ * the test has seen every request the page sent meanwhile: two frames are drawn, then the page
+ * sends a marker request, and the requests before it have been reported by the time it is.
+ * What a journey counts after it is what the page asked for, without a fixed wait.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await twoFrames(page)
+  const url = new URL(`${MARKER}?n=${++markers}`, page.url()).href
+  // on the context, which also hears what a service worker controlling the page fetches
+  const context = page.context()
+  await context.route(url, (route) => route.fulfill({ status: 204, body: '' }))
+  const seen = context.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 10_000 })
+  await page.evaluate((u) => void fetch(u, { cache: 'no-store' }).catch(() => undefined), url)
+  await seen
+  await context.unroute(url)
+}
+
+/**
+ * Resolves once nothing on the page moves: every finite animation and transition has ended (a
+ * popup has opened, a toast has faded in). A scrolling notice line, a marquee that never rests,
+ * does not count.
+ */
+export async function stillness(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return !!target?.closest('.van-notice-bar')
+    }),
+  )
+}
+
 // ── token hygiene ────────────────────────────────────────────────────────────────────────
 
 /** What a token watcher saw go wrong. */
@@ -545,6 +592,15 @@ export async function watchToken(app: App, context: BrowserContext): Promise<Tok
   await context.exposeBinding('__e2eClipboard', (_source, text: string) => void clipboard.push(String(text)))
   await context.addInitScript(() => {
     const report = (window as unknown as { __e2eClipboard?: (t: string) => void }).__e2eClipboard
+    // the older copy command, where the browser has no asynchronous clipboard, copies the selection
+    document.addEventListener('copy', () => {
+      const field = document.activeElement as HTMLTextAreaElement | null
+      const selected =
+        field && typeof field.value === 'string'
+          ? field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0)
+          : String(document.getSelection() ?? '')
+      report?.(selected)
+    })
     const board = navigator.clipboard
     if (board && report) {
       const write = board.writeText.bind(board)

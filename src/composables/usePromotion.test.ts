@@ -136,6 +136,15 @@ describe('the promotion actions', () => {
     expect(fake.toasts()).toEqual(['复制成功', '复制失败'])
   })
 
+  it('a link the browser could only show for copying by hand is not said to be copied', async () => {
+    const promo = usePromotion({ agent: known(1), link: () => 'https://shop.test/1' })
+    await promo.openLinkPopup(product())
+    fake.clipboardShows = true
+    expect(await promo.copyShopLink()).toBe(true)
+    expect(fake.clipboard).toEqual(['https://shop.test/1'])
+    expect(fake.toasts()).toEqual([])
+  })
+
   it.each([
     ['a picture address', 'https://img.test/5.png', 'https://img.test/5.png'],
     ['no picture', undefined, ''],

@@ -84,7 +84,9 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
   const previews: { urls: string[]; start: number }[] = []
   const opened: string[] = []
   let clipboardFails = false
+  let clipboardShows = false
   let saveFails = false
+  let saveShows = false
   let autoConfirm: boolean | undefined
   let now = 1_700_000_000_000
   let restarts = 0
@@ -161,6 +163,7 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
       async write(text) {
         if (clipboardFails) throw new Error('denied')
         clipboard.push(text)
+        return clipboardShows ? 'shown' : 'copied'
       },
     },
     media: {
@@ -169,6 +172,7 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
       async saveImage(file) {
         if (saveFails) throw new Error('denied')
         saved.push(file)
+        return saveShows ? 'shown' : 'saved'
       },
     },
     transport: {
@@ -239,9 +243,17 @@ export function createFakePlatform(options: { apiRoot?: string } = {}) {
     set clipboardFails(v: boolean) {
       clipboardFails = v
     },
+    /** The clipboard cannot be written, so the text is shown to be copied by hand (still recorded). */
+    set clipboardShows(v: boolean) {
+      clipboardShows = v
+    },
     saved,
     set saveFails(v: boolean) {
       saveFails = v
+    },
+    /** The browser keeps no files, so the picture is shown to be kept by a long press (still recorded). */
+    set saveShows(v: boolean) {
+      saveShows = v
     },
     previews,
     opened,

@@ -40,9 +40,19 @@ export interface Ui {
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
+/** How a text reached the user: on the clipboard, or shown on screen to be copied by a long press. */
+export type CopyOutcome = 'copied' | 'shown'
+
 export interface Clipboard {
-  write(text: string): Promise<void>
+  /** Rejects when the text could neither be copied nor shown. */
+  write(text: string): Promise<CopyOutcome>
 }
+
+/**
+ * Where a picture went: `saved` where the user keeps pictures (photo album, share sheet or
+ * download), or `shown` on screen to be kept by a long press, where the browser offers neither.
+ */
+export type SaveImageOutcome = 'saved' | 'shown'
 
 export interface PickedFile {
   name: string
@@ -53,8 +63,8 @@ export interface PickedFile {
 export interface Media {
   previewImages(urls: string[], start?: number): void
   pickImages(options?: { count?: number }): Promise<PickedFile[]>
-  /** Puts a picture where the user keeps pictures (photo album, share sheet or download). */
-  saveImage(file: { name: string; blob: Blob }): Promise<void>
+  /** Puts a picture where the user keeps pictures, or shows it to be kept by a long press. */
+  saveImage(file: { name: string; blob: Blob }): Promise<SaveImageOutcome>
 }
 
 export interface TransportRequest {

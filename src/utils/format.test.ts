@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { decodeHtmlEntities, parseTime } from './format'
+import { decodeHtmlEntities, maskMiddle, parseTime } from './format'
 
 describe('parseTime', () => {
   // the tests pin the zone so that ISO and epoch values have one expected wall-clock text
@@ -58,5 +58,20 @@ describe('decodeHtmlEntities', () => {
     ['no entities', 'no entities'],
   ])('%s', (input, expected) => {
     expect(decodeHtmlEntities(input)).toBe(expected)
+  })
+})
+
+describe('maskMiddle', () => {
+  it.each([
+    ['440305199001011234', 3, 4, '440***********1234'],
+    ['6222020202020202', 4, 4, '6222********0202'],
+    // a short value keeps at most a third at each end, so most of it stays hidden
+    ['4403', 3, 4, '4**3'],
+    ['12', 3, 4, '**'],
+    ['', 3, 4, ''],
+    // characters, not UTF-16 units
+    ['\u{20000}\u{20001}\u{20002}\u{20003}\u{20004}\u{20005}', 1, 1, '\u{20000}****\u{20005}'],
+  ])('%s keeps %i and %i: %s', (text, head, tail, shown) => {
+    expect(maskMiddle(text, head, tail)).toBe(shown)
   })
 })

@@ -1,4 +1,4 @@
-// Shared text formatters: server times, calendar days and HTML character entities.
+// Shared text formatters: server times, calendar days, HTML character entities and masked numbers.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -143,4 +143,18 @@ export function decodeHtmlEntities(text: string): string {
     }
     return Object.prototype.hasOwnProperty.call(NAMED, body) ? NAMED[body] : whole
   })
+}
+
+/**
+ * A private number as shown to whoever looks at the screen: the first `head` and the last
+ * `tail` characters, the rest as "*". A short value keeps at most a third of it at each end.
+ */
+export function maskMiddle(text: string, head: number, tail: number): string {
+  const chars = Array.from(text)
+  const third = Math.floor(chars.length / 3)
+  const h = Math.min(head, third)
+  const t = Math.min(tail, third)
+  return (
+    chars.slice(0, h).join('') + '*'.repeat(chars.length - h - t) + chars.slice(chars.length - t).join('')
+  )
 }

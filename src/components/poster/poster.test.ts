@@ -162,6 +162,17 @@ describe('home poster', () => {
     expect(close).toHaveBeenCalledTimes(1) // the preview had closed when the picture was rendered
   })
 
+  it('where the browser keeps no files the picture is shown instead: no toast, nothing said saved', async () => {
+    const { saver, readiness, close } = setup('home')
+    fake.saveShows = true
+    const done = saver.save(LINK)
+    allLoaded(readiness)
+    expect(await done).toBe('shown')
+    expect(fake.saved).toHaveLength(1)
+    expect(fake.toasts()).toEqual([])
+    expect(close).toHaveBeenCalledTimes(1) // the preview closed when the picture was rendered, as ever
+  })
+
   it('a rendered picture that cannot be read back gives "图片保存失败"', async () => {
     const { saver, readiness } = setup('home', { png: 'data:image/png;base64,###' })
     const done = saver.save(LINK)

@@ -115,7 +115,8 @@ export function createReadiness(names: readonly PictureName[] = ['picture', 'qr'
   }
 }
 
-export type SaveOutcome = 'saved' | 'not-rendered' | 'unreadable' | 'not-saved'
+/** `shown`: the browser keeps no files, so the picture is on screen to be kept by a long press. */
+export type SaveOutcome = 'saved' | 'shown' | 'not-rendered' | 'unreadable' | 'not-saved'
 
 export interface PosterSaverDeps {
   rules: PosterRules
@@ -174,7 +175,9 @@ export function createPosterSaver(deps: PosterSaverDeps) {
       return 'unreadable'
     }
     try {
-      await platform.media.saveImage({ name: `${platform.now()}.png`, blob })
+      const where = await platform.media.saveImage({ name: `${platform.now()}.png`, blob })
+      // the picture on screen says how to keep it; nothing is saved yet, and the poster stays
+      if (where === 'shown') return 'shown'
     } catch {
       platform.ui.msg(SAVE_FAILED_TEXT)
       return 'not-saved'

@@ -47,7 +47,7 @@ beforeEach(() => {
       phone: '13800000001',
       shopName: '小店',
       realName: '陈星河',
-      cardNo: '4403',
+      cardNo: '440305199001011234',
     },
   })
 })
@@ -152,11 +152,76 @@ describe('the My tab', () => {
       '联系电话:13800000001',
       '店铺名称:小店',
       '证件姓名:陈星河',
-      '证件号码:4403',
+      '证件号码:440***********1234',
     ])
     close()
     await flushPromises()
     expect(shown('my-info-popup')).toBe(false)
+  })
+
+  it('my details keep the ID number masked until revealed; only then does copying copy it', async () => {
+    const { wrapper } = await open()
+    await button(wrapper, '我的信息').trigger('click')
+    await flushPromises()
+    const root = popup('my-info-popup')!
+    const row = () => root.querySelectorAll<HTMLElement>('.detail')[4]
+    const copyButton = () => row().querySelector<HTMLButtonElement>('.copy')!
+    const reveal = () => row().querySelector<HTMLButtonElement>('.reveal')!
+    expect(row().querySelector('dd')!.textContent).toBe('440***********1234')
+    expect(copyButton().disabled).toBe(true)
+    copyButton().click()
+    await flushPromises()
+    expect(fake.clipboard).toEqual([])
+    expect(reveal().getAttribute('aria-label')).toBe('显示证件号码')
+    // the other rows have nothing to hide
+    expect(root.querySelectorAll('.reveal')).toHaveLength(1)
+
+    reveal().click()
+    await flushPromises()
+    expect(row().querySelector('dd')!.textContent).toBe('440305199001011234')
+    expect(reveal().getAttribute('aria-label')).toBe('隐藏证件号码')
+    copyButton().click()
+    await flushPromises()
+    expect(fake.clipboard).toEqual(['440305199001011234'])
+
+    // opened again, the number is hidden again
+    root.querySelector<HTMLElement>('.close-mark')!.click()
+    await flushPromises()
+    await button(wrapper, '我的信息').trigger('click')
+    await flushPromises()
+    expect(row().querySelector('dd')!.textContent).toBe('440***********1234')
+    expect(copyButton().disabled).toBe(true)
+  })
+
+  it('the payout account shows the bank card masked; revealing or tapping into it lets it be edited', async () => {
+    fake.on('GET', '/agent/info/getAccountInfo', {
+      code: 200,
+      data: { phone: '13800000001', yxh: '6222020202020202' },
+    })
+    fake.on('POST', '/agent/info', { code: 200 })
+    const { wrapper } = await open()
+    await button(wrapper, '收款账户').trigger('click')
+    await flushPromises()
+    const cardInput = () =>
+      [...popup('payout-popup')!.querySelectorAll<HTMLElement>('.van-field')]
+        .find((f) => f.querySelector('.van-field__label')?.textContent === '银行卡号')!
+        .querySelector<HTMLInputElement>('input')!
+    expect([cardInput().value, cardInput().readOnly]).toEqual(['6222********0202', true])
+    cardInput().dispatchEvent(new Event('focus'))
+    await flushPromises()
+    expect([cardInput().value, cardInput().readOnly]).toEqual(['6222020202020202', false])
+    cardInput().value = '6222020202020299'
+    cardInput().dispatchEvent(new Event('input'))
+    await flushPromises()
+    popup('payout-popup')!.querySelector<HTMLElement>('.reveal')!.click()
+    await flushPromises()
+    expect(cardInput().value).toBe('6222********0299')
+    // what is sent is the number itself, never the masked text
+    ;[...popup('payout-popup')!.querySelectorAll<HTMLElement>('.van-button')]
+      .find((b) => b.textContent?.includes('绑定账号'))!
+      .click()
+    await flushPromises()
+    expect(fake.requestsTo('/agent/info')[0].body).toMatchObject({ bankCard: '6222020202020299' })
   })
 
   it.each([

@@ -24,6 +24,7 @@ import { useLoad } from '@/composables/useLoad'
 import { navigateTo } from '@/app/nav'
 import { fmt } from '@/utils/money'
 import { NOT_KNOWN, amount, count, countText as shownCount, verbatim } from '@/utils/value'
+import { maskMiddle } from '@/utils/format'
 
 // ── real-name verification ─────────────────────────────────────────────────────────────
 export const REAL_NAME_MSG = {
@@ -107,6 +108,24 @@ export const DETAIL_ROWS = [
   { label: '证件姓名:', field: 'realName' },
   { label: '证件号码:', field: 'cardNo' },
 ] as const
+
+/**
+ * The numbers this tab shows masked (the agent shows the phone to customers): how many
+ * characters stay visible at the start and the end until the agent reveals the number.
+ */
+export const PRIVATE = {
+  cardNo: { head: 3, tail: 4, name: '证件号码' },
+  yxh: { head: 4, tail: 4, name: '银行卡号' },
+} as const
+export type PrivateField = keyof typeof PRIVATE
+
+export const isPrivate = (field: string): field is PrivateField =>
+  Object.prototype.hasOwnProperty.call(PRIVATE, field)
+
+/** A private number as shown: masked until revealed. */
+export function shownNumber(field: PrivateField, value: string, revealed: boolean): string {
+  return revealed ? value : maskMiddle(value, PRIVATE[field].head, PRIVATE[field].tail)
+}
 
 // ── income overview ────────────────────────────────────────────────────────────────────
 // The four figures and the members of the overview answer they are read from.
@@ -217,6 +236,8 @@ export function useMy() {
     showContent3: false,
     verifying: false,
     binding: false,
+    /** which private numbers the agent has revealed since their popup opened */
+    revealed: { cardNo: false, yxh: false } as Record<PrivateField, boolean>,
   })
   const countdown = useCountdown()
 
@@ -264,6 +285,7 @@ export function useMy() {
   }
 
   async function openMyInfo(): Promise<void> {
+    state.revealed.cardNo = false
     state.showContent3 = true
     await myInfo.load()
   }
@@ -274,6 +296,7 @@ export function useMy() {
   }
 
   async function openPayout(): Promise<void> {
+    state.revealed.yxh = false
     state.showContent2 = true
     // what was typed stays on a failure
     await payout.load()
@@ -316,6 +339,24 @@ export function useMy() {
 
   const copy = (value: unknown) => copyText(textOf(value))
 
+  /** A row of my details as shown: a private number masked until revealed. */
+  function detailText(field: string): string {
+    const value = textOf(state.myInfo[field])
+    return isPrivate(field) ? shownNumber(field, value, state.revealed[field]) : value
+  }
+
+  /** Whether a row's copy control copies now: a private number only once it is revealed. */
+  const canCopy = (field: string): boolean => !isPrivate(field) || state.revealed[field]
+
+  /** The copy control of a row of my details; a hidden number is never copied. */
+  async function copyDetail(field: string): Promise<boolean> {
+    if (!canCopy(field)) return false
+    return copy(state.myInfo[field])
+  }
+
+  const toggleReveal = (field: PrivateField) => void (state.revealed[field] = !state.revealed[field])
+  const reveal = (field: PrivateField) => void (state.revealed[field] = true)
+
   function go(action: GridAction): void {
     if (action === 'payout') void openPayout()
     else if (action === 'realName') state.showModal = true
@@ -342,6 +383,11 @@ export function useMy() {
     sendCode,
     bindAccount,
     copy,
+    detailText,
+    canCopy,
+    copyDetail,
+    toggleReveal,
+    reveal,
     go,
   }
 }

@@ -3,6 +3,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebTransport } from './transport'
 import { createWebMedia } from './media'
+import { createWebClipboard } from './clipboard'
 import { createWebQr } from './qr'
 import { createWebCapture } from './capture'
 import { createWebRuntime, type WebRuntimeOptions } from './runtime'
@@ -12,12 +13,7 @@ export function createWebPlatform(runtime: WebRuntimeOptions): Platform {
   return {
     storage: createWebStorage(),
     ui: createWebUi(),
-    clipboard: {
-      async write(text) {
-        if (!navigator.clipboard) throw new Error('clipboard unavailable')
-        await navigator.clipboard.writeText(text)
-      },
-    },
+    clipboard: createWebClipboard(),
     media: createWebMedia(),
     transport: createWebTransport(),
     qr: createWebQr(),

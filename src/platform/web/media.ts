@@ -1,4 +1,6 @@
 import type { Media, PickedFile } from '../types'
+import { showForLongPress } from './longPress'
+import { isWeChatBrowser } from './wechat'
 
 export function createWebMedia(): Media {
   return {
@@ -23,11 +25,16 @@ export function createWebMedia(): Media {
     },
     async saveImage({ name, blob }) {
       // A phone browser that can share files offers the picture to the share sheet, from
-      // which it can go into the photos; elsewhere the picture is downloaded.
+      // which it can go into the photos; one that downloads gets it as a file; one that does
+      // neither (WeChat's) shows it, and its own long-press menu saves it to the album.
       const file = new File([blob], name, { type: blob.type || 'image/png' })
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         await navigator.share({ files: [file] })
-        return
+        return 'saved'
+      }
+      if (!downloads(navigator.userAgent)) {
+        await showForLongPress({ picture: await dataUrlOf(blob) })
+        return 'shown'
       }
       const href = URL.createObjectURL(blob)
       try {
@@ -41,6 +48,21 @@ export function createWebMedia(): Media {
       } finally {
         setTimeout(() => URL.revokeObjectURL(href), 30000)
       }
+      return 'saved'
     },
   }
+}
+
+/** Whether the browser keeps a file that a link downloads: WeChat's ignores such links. */
+export const downloads = (userAgent: string): boolean =>
+  'download' in HTMLAnchorElement.prototype && !isWeChatBrowser(userAgent)
+
+/** The picture as a data URL: the long-press menus of some phones save no blob: address. */
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable picture'))
+    reader.readAsDataURL(blob)
+  })
 }

@@ -149,6 +149,20 @@ describe('the invitation poster', () => {
     expect([i.state.saveClick, i.carousel.autoplay.value]).toEqual([true, false])
   })
 
+  it('a picture shown to be kept by a long press leaves the poster open, without a toast', async () => {
+    fake.platform.capture.toPng = async () => PNG
+    fake.platform.qr.decode = async () => LINK
+    fake.saveShows = true
+    const { i } = invite()
+    i.open()
+    const done = i.save()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toBe('shown')
+    expect(fake.toasts()).toEqual([])
+    // the agent has not kept it yet: the poster stays until the agent closes it
+    expect([i.state.saveClick, i.carousel.autoplay.value]).toEqual([true, false])
+  })
+
   it('a picture whose code does not read the link is not saved, without a toast', async () => {
     fake.platform.capture.toPng = async () => PNG
     fake.platform.qr.decode = async () => 'https://elsewhere.example/'

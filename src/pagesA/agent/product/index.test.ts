@@ -136,8 +136,8 @@ describe('on-sale product management screen', () => {
     await wrapper.findAll('.card')[0].find('.van-button--danger').trigger('click')
     await flushPromises()
     expect(shown(dialog())).toBe(true)
-    expect(dialog()!.querySelector('.van-dialog__header')?.textContent).toBe('上架商品')
-    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe('是否 上架 该商品?')
+    expect(dialog()!.querySelector('.van-dialog__header')?.textContent).toBe('下架商品')
+    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe('是否 下架 该商品?')
     expect([dialogButton('confirm').textContent, dialogButton('cancel').textContent]).toEqual([
       '确认',
       '取消',
@@ -157,6 +157,33 @@ describe('on-sale product management screen', () => {
     expect(fake.requestsTo(OFF).at(-1)?.body).toEqual({ state: 2, id: 1 })
     expect(fake.toasts()).toEqual(['服务器开小差', '操作成功'])
     expect(wrapper.findAll('.card .name').map((n) => n.text())).toEqual(['卡2'])
+  })
+
+  it('on the "下架" tab a card offers "重新上架", whose dialog puts the product back on sale', async () => {
+    serve(2)
+    const { wrapper } = await open()
+    await wrapper.findAll('.card')[0].find('.shelf').trigger('click')
+    await flushPromises()
+    dialogButton('confirm').click()
+    await flushPromises()
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    const card = wrapper.find('.card')
+    expect(card.find('.name').text()).toBe('卡1')
+    const button = card.find('.shelf')
+    expect([button.text(), button.classes('van-button--success')]).toEqual(['重新上架', true])
+    expect(card.find('.van-button--danger').exists()).toBe(false)
+    await button.trigger('click')
+    await flushPromises()
+    expect(dialog()!.querySelector('.van-dialog__header')?.textContent).toBe('上架商品')
+    expect(dialog()!.querySelector('.van-dialog__message')?.textContent).toBe('是否 上架 该商品?')
+    dialogButton('confirm').click()
+    await flushPromises()
+    expect(fake.requestsTo(OFF).map((r) => r.body)).toEqual([
+      { state: 2, id: 1 },
+      { state: 1, id: 1 },
+    ])
+    expect(wrapper.findAll('.card')).toHaveLength(0)
   })
 
   it('the confirm button is busy while the change is sent', async () => {

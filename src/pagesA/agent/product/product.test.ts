@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { useUserStore } from '@/store/user'
 import type { ProductRecord } from '@/api/product'
 import { productShopLink } from '@/utils/links'
-import { shelfDialog, shelfText, useProductManage } from './product'
+import { shelfButton, shelfDialog, shelfText, useProductManage } from './product'
 
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(),
@@ -66,17 +66,22 @@ describe('links and wording', () => {
     expect(config.productShopUrl).not.toBe(config.shopUrl)
   })
 
+  // the dialog names what confirming does: sending state 2 takes the product off sale
   it.each([
-    [1, '上架', '上架商品', 2],
-    [2, '下架', '下架商品', 1],
-    [0, '下架', '下架商品', 1],
-    ['1', '下架', '下架商品', 1],
-    [undefined, '下架', '下架商品', 1],
-  ])('a product in state %j: word "%s", title "%s", sends state %i', (state, word, title, next) => {
-    const d = shelfDialog({ id: 5, state })
-    expect([d.word, d.title, d.change]).toEqual([word, title, { state: next, id: 5 }])
-    expect(shelfText(d.word)).toBe(`是否 ${word} 该商品?`)
-  })
+    [1, '下架商品', '下架', '下架商品', 2],
+    [2, '重新上架', '上架', '上架商品', 1],
+    [0, '重新上架', '上架', '上架商品', 1],
+    ['1', '重新上架', '上架', '上架商品', 1],
+    [undefined, '重新上架', '上架', '上架商品', 1],
+  ])(
+    'a product in state %j: button "%s", word "%s", title "%s", sends state %i',
+    (state, button, word, title, next) => {
+      expect(shelfButton({ state }).text).toBe(button)
+      const d = shelfDialog({ id: 5, state })
+      expect([d.word, d.title, d.change]).toEqual([word, title, { state: next, id: 5 }])
+      expect(shelfText(d.word)).toBe(`是否 ${word} 该商品?`)
+    },
+  )
 })
 
 describe('the product list', () => {
@@ -163,15 +168,15 @@ describe('the product list', () => {
 })
 
 describe('the shelf dialog', () => {
-  it('confirming takes the product off sale, queries anew, says "操作成功" and closes', async () => {
+  it('confirming takes the product off sale, queries anew, says "操作成功" and closes; the off tab puts it back', async () => {
     serve(fake, 3)
     const s = useProductManage()
     await s.selectTab(0)
     s.openShelf(s.shopList.value[1])
     expect([s.state.ProductShow, s.state.shelfTitle, shelfText(s.state.shelfWord)]).toEqual([
       true,
-      '上架商品',
-      '是否 上架 该商品?',
+      '下架商品',
+      '是否 下架 该商品?',
     ])
     expect(await s.confirmShelf()).toBe(true)
     expect(fake.requestsTo(OFF).map((r) => r.body)).toEqual([{ state: 2, id: 2 }])
@@ -182,7 +187,7 @@ describe('the shelf dialog', () => {
     await s.selectTab(1)
     expect(s.shopList.value.map((p) => p.id)).toEqual([2])
     s.openShelf(s.shopList.value[0])
-    expect([s.state.shelfTitle, s.state.shelfWord]).toEqual(['下架商品', '下架'])
+    expect([s.state.shelfTitle, s.state.shelfWord]).toEqual(['上架商品', '上架'])
     await s.confirmShelf()
     expect(fake.requestsTo(OFF).at(-1)?.body).toEqual({ state: 1, id: 2 })
   })

@@ -23,12 +23,23 @@ export interface ShelfDialog {
   change: ShelfChange
 }
 
-/** The shelf dialog of a product: its wording and the change that confirming sends. */
+/**
+ * The shelf dialog of a product: the change that confirming sends, and its wording, which names
+ * that change. A product on sale (state 1) is taken off (state 2); any other is put back on (1).
+ */
 export function shelfDialog(product: Pick<ProductRecord, 'id' | 'state'>): ShelfDialog {
-  return product.state === 1
-    ? { word: '上架', title: '上架商品', change: { state: 2, id: product.id } }
-    : { word: '下架', title: '下架商品', change: { state: 1, id: product.id } }
+  return isOnSale(product)
+    ? { word: '下架', title: '下架商品', change: { state: 2, id: product.id } }
+    : { word: '上架', title: '上架商品', change: { state: 1, id: product.id } }
 }
+
+const isOnSale = (product: Pick<ProductRecord, 'state'>) => product.state === 1
+
+/** The card's shelf button: takes a product on sale off, offers any other back. */
+export const shelfButton = (product: Pick<ProductRecord, 'state'>) =>
+  isOnSale(product)
+    ? { text: '下架商品', type: 'danger' as const }
+    : { text: '重新上架', type: 'success' as const }
 
 export const shelfText = (word: string) => '是否 ' + word + ' 该商品?'
 

@@ -282,7 +282,7 @@ export function useIncomeDetail() {
   /** Copies a number line; the toast carries no icon. */
   async function copy(value: string): Promise<boolean> {
     try {
-      await platform.clipboard.write(value)
+      if ((await platform.clipboard.write(value)) === 'shown') return true // shown to copy by hand
     } catch {
       platform.ui.msg('复制失败')
       return false

@@ -189,8 +189,8 @@ export function useReturnRequest(item: OrderItem | undefined) {
   async function copyAddress() {
     const { nameRe, phoneRe, addressRe } = state.address
     try {
-      await platform.clipboard.write([nameRe, phoneRe, addressRe].join(' '))
-      platform.ui.msgSuccess(MSG.addressCopied, { duration: 2000 })
+      const where = await platform.clipboard.write([nameRe, phoneRe, addressRe].join(' '))
+      if (where === 'copied') platform.ui.msgSuccess(MSG.addressCopied, { duration: 2000 })
     } catch {
       platform.ui.msg(MSG.copyFailed, { duration: 2000 })
     }
@@ -212,8 +212,8 @@ export function useReturnRequest(item: OrderItem | undefined) {
     })
     if (!ok) return false
     try {
-      await platform.clipboard.write(returnLink(item!.orderNumber, agentId))
-      platform.ui.msgSuccess(MSG.linkCopied, { duration: 2000 })
+      const where = await platform.clipboard.write(returnLink(item!.orderNumber, agentId))
+      if (where === 'copied') platform.ui.msgSuccess(MSG.linkCopied, { duration: 2000 })
       return true
     } catch {
       platform.ui.msg(MSG.copyFailed, { duration: 2000 })
