@@ -48,7 +48,7 @@ test('until the record arrives the screen says so, and a failed load applies for
   page,
 }) => {
   await app.signInWithToken(page)
-  await app.fault({ path: '/app/my/vipInfo', delayMs: 1500, code: 500, msg: '服务器开小差', times: 1 })
+  await app.fault({ path: '/app/my/vipInfo', delayMs: 4000, code: 500, msg: '服务器开小差', times: 1 })
   const shown = await openVip(app, page)
   // on its way: a loading state, not level 0 with half-filled lines
   await expect.poll(() => shown.getByText('加载中...').first().isVisible()).toBe(true)
