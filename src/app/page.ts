@@ -29,8 +29,8 @@ export function onPage(event: 'show' | 'hide' | 'reachBottom', cb: Listener): vo
 export function onPage(event: 'scroll', cb: Listener<number>): void
 export function onPage(event: 'show' | 'hide' | 'reachBottom' | 'scroll', cb: Listener<never>): void {
   const page = usePage()
-  const off = page.on(event as 'show', cb as Listener)
-  onBeforeUnmount(off)
+  const stopListening = page.on(event as 'show', cb as Listener)
+  onBeforeUnmount(stopListening)
   // a page is also shown when it first appears, not only when it comes back
   if (event === 'show') onMounted(() => page.active.value && (cb as Listener)())
 }

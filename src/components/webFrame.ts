@@ -29,7 +29,7 @@ export type WebTarget =
 
 type SiteSettings = Pick<
   AppConfig,
-  'shopUrl' | 'reOrderUrl' | 'xieyiUrl' | 'xieyiUrl2' | 'productShopUrl' | 'chatUrl' | 'signUrl'
+  'shopUrl' | 'reOrderUrl' | 'xieyiUrl' | 'fileAgreementUrl' | 'productShopUrl' | 'chatUrl' | 'signUrl'
 >
 
 /** The configured sites: shop, return site, agreements, product shop, chat and settlement signing. */
@@ -39,7 +39,7 @@ export function frameSites(c: SiteSettings = config): FrameSite[] {
     c.shopUrl,
     c.reOrderUrl,
     c.xieyiUrl,
-    c.xieyiUrl2,
+    c.fileAgreementUrl,
     c.productShopUrl,
     c.chatUrl,
     c.signUrl,

@@ -10,7 +10,7 @@ describe('deployment settings', () => {
       shopUrl: 'https://agent.example.com/h5/#/',
       reOrderUrl: 'https://agent.example.com/h5/#/',
       xieyiUrl: 'https://agent.example.com/h5/#/pages/user/index',
-      xieyiUrl2: 'https://agent.example.com/web/#/pages/user/index',
+      fileAgreementUrl: 'https://agent.example.com/web/#/pages/user/index',
       productShopUrl: 'https://agent.example.com/web/#/',
       defaultAvatar: 'https://agent.example.com/velto/profile/upload/static/images/profile.jpg',
       loginMarker: DEFAULT_LOGIN_MARKER,

@@ -37,8 +37,8 @@ export interface AppConfig {
   reOrderUrl: string
   /** The user agreement page. */
   xieyiUrl: string
-  /** The user agreement on the operator's file server (phone-code sign-in screen). */
-  xieyiUrl2: string
+  /** The user agreement on the operator's file server (phone-code sign-in, settings). */
+  fileAgreementUrl: string
   /** Root of the product shop (on-sale product links and posters). */
   productShopUrl: string
   /** The customer-service chat page, with its instance code and locale. */
@@ -112,7 +112,7 @@ export function buildConfig(env: Env, base = origin(), version = __APP_VERSION__
     shopUrl: absolute(pick(env, 'VITE_SHOP_URL', '/h5/#/'), site),
     reOrderUrl: absolute(pick(env, 'VITE_REORDER_URL', '/h5/#/'), site),
     xieyiUrl: absolute(pick(env, 'VITE_AGREEMENT_URL', '/h5/#/pages/user/index'), site),
-    xieyiUrl2: absolute(pick(env, 'VITE_AGREEMENT_URL_2', '/web/#/pages/user/index'), site),
+    fileAgreementUrl: absolute(pick(env, 'VITE_AGREEMENT_URL_2', '/web/#/pages/user/index'), site),
     productShopUrl: absolute(pick(env, 'VITE_PRODUCT_SHOP_URL', '/web/#/'), site),
     chatUrl: absolute(pick(env, 'VITE_CHAT_URL', '/chat/?from=quvane-demo&locale=zh-CN'), site),
     defaultAvatar: absolute(

@@ -41,7 +41,7 @@ describe('settings named by the serving server', () => {
       shopUrl: 'http://127.0.0.1:9002/h5/#/',
       reOrderUrl: 'http://127.0.0.1:9002/h5/#/',
       xieyiUrl: 'http://127.0.0.1:9002/h5/#/pages/user/index',
-      xieyiUrl2: 'http://127.0.0.1:9002/web/#/pages/user/index',
+      fileAgreementUrl: 'http://127.0.0.1:9002/web/#/pages/user/index',
       productShopUrl: 'http://127.0.0.1:9002/web/#/',
       chatUrl: 'http://127.0.0.1:9002/chat/?from=quvane-demo&locale=zh-CN',
       signUrl: 'http://127.0.0.1:9002/sign/',

@@ -98,7 +98,7 @@ describe('phone-code sign-in', () => {
     expect(nav.navigateTo.mock.calls).toEqual([
       ['/pages/login'],
       ['/pages/register'],
-      [`/pagesA/common/webview/index?title=用户隐私协议&url=${config.xieyiUrl2}`],
+      [`/pagesA/common/webview/index?title=用户隐私协议&url=${config.fileAgreementUrl}`],
     ])
   })
 })

@@ -45,6 +45,6 @@ export function usePhoneLogin() {
     handleLogin,
     openAccountLogin: () => navigateTo('/pages/login'),
     openRegister: () => navigateTo('/pages/register'),
-    openAgreement: () => navigateTo(agreementPath(config.xieyiUrl2)),
+    openAgreement: () => navigateTo(agreementPath(config.fileAgreementUrl)),
   }
 }

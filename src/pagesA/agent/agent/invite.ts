@@ -8,7 +8,9 @@ import { copyText } from '@/composables/useCopy'
 import { createPosterSaver, type PosterRules, type SaveOutcome } from '@/components/poster/poster'
 
 /** The three invitation posters (deployment pictures). */
-export const list3 = ['invite-1.svg', 'invite-2.svg', 'invite-3.svg'].map((name) => config.assetRoot + name)
+export const INVITE_PICTURES = ['invite-1.svg', 'invite-2.svg', 'invite-3.svg'].map(
+  (name) => config.assetRoot + name,
+)
 
 export const AUTOPLAY_MS = 3000
 export const SLIDE_MS = 500
@@ -96,7 +98,7 @@ export interface InviteDeps {
 }
 
 export function useInvite(deps: InviteDeps) {
-  const carousel = useCarousel(list3.length)
+  const carousel = useCarousel(INVITE_PICTURES.length)
   const state = reactive({
     /** the poster is shown */
     saveClick: false,

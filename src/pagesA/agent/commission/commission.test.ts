@@ -221,12 +221,14 @@ describe('the commission screen', () => {
       expect(fake.requestsTo(SAVE_ROW)).toHaveLength(0)
     })
 
-    it('an in-range row is sent whole and the rows load again with the same query', async () => {
+    it('an in-range row, as typed, is sent whole and the rows load again with the same query', async () => {
       const c = await started()
       c.searchParams.cardType = '2'
       await c.searchProducts()
       const row = c.commsionTable.value[1]
-      Object.assign(row, { commWdAmt: '3', prodAdjAmt: '' })
+      c.editRow(row, 'commWdAmt', '3')
+      c.editRow(row, 'prodAdjAmt', '')
+      expect(c.commsionTable.value[1]).toMatchObject({ commWdAmt: '3', prodAdjAmt: '' })
       expect(await c.saveRow(row)).toBe(true)
       await flush()
       expect(fake.requestsTo(SAVE_ROW).map((r) => r.body)).toEqual([

@@ -137,6 +137,11 @@ export function useCommission() {
   const commsionTable = computed(() => products.rows.value.map((r) => reactive(r)))
   const savingRows = reactive(new Set<ProductCommissionRow>())
 
+  /** What the agent types into one of a row's two amounts; the row is sent by "确定". */
+  function editRow(row: ProductCommissionRow, key: 'commWdAmt' | 'prodAdjAmt', typed: string): void {
+    row[key] = typed
+  }
+
   const searchProducts = () => products.reload()
   function chooseProductType(code: string) {
     searchParams.cardType = code
@@ -196,6 +201,7 @@ export function useCommission() {
     products,
     commsionTable,
     savingRows,
+    editRow,
     searchProducts,
     chooseProductType,
     saveRow,

@@ -37,7 +37,7 @@ const userKeys = () =>
 describe('the entries', () => {
   it.each([
     ['修改密码', '/pagesA/my/pwd/index'],
-    ['用户隐私协议', `/pagesA/common/webview/index?title=用户隐私协议&url=${config.xieyiUrl2}`],
+    ['用户隐私协议', `/pagesA/common/webview/index?title=用户隐私协议&url=${config.fileAgreementUrl}`],
   ] as const)('%s opens %s', (entry, path) => {
     make().open(entry)
     expect(nav.navigateTo).toHaveBeenCalledWith(path)

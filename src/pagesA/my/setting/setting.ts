@@ -53,7 +53,7 @@ export function useSetting() {
 
   function open(entry: (typeof ENTRIES)[number] | '退出登录'): void {
     if (entry === '修改密码') navigateTo(PWD_PAGE)
-    else if (entry === '用户隐私协议') navigateTo(agreementPath(config.xieyiUrl2))
+    else if (entry === '用户隐私协议') navigateTo(agreementPath(config.fileAgreementUrl))
     else if (entry === '注销账号') state.showContent1 = true
     else state.showContent2 = true
   }
