@@ -2,15 +2,10 @@
 // packages. Shared by the home screen and the on-sale product management screen.
 import { verbatim } from './value'
 
-/** The six tag colour pairs: background, text. */
-export const TAG_COLORS: readonly (readonly [bg: string, fg: string])[] = [
-  ['#E4FEFA', '#73A299'],
-  ['#FDECFF', '#B377C1'],
-  ['#E0F6FC', '#3A9CC3'],
-  ['#FFF2E1', '#CCA267'],
-  ['#E5F3FE', '#339BD9'],
-  ['#DFE9FE', '#537CD2'],
-]
+/** The six tag colour pairs: background, text (design tokens, readable on each other). */
+export const TAG_COLORS: readonly (readonly [bg: string, fg: string])[] = [1, 2, 3, 4, 5, 6].map(
+  (n) => [`var(--tag-${n}-bg)`, `var(--tag-${n})`] as const,
+)
 
 export type TagColor = (typeof TAG_COLORS)[number]
 

@@ -67,6 +67,7 @@ async function open(
   return m
 }
 const button = (w: VueWrapper, name: string) => w.findAll('button').find((b) => b.text().includes(name))!
+const tab = (w: VueWrapper, name: string) => w.findAll('[role="tab"]').find((b) => b.text() === name)!
 const popup = (name: string) => document.body.querySelector<HTMLElement>(`.${name}`)
 const shown = (name: string) => {
   const el = popup(name)?.closest<HTMLElement>('.van-popup')
@@ -98,8 +99,8 @@ describe('the My tab', () => {
     const figures = (cls: string) => wrapper.findAll(`.${cls} .figure`).map((f) => f.text())
     expect(figures('orders')).toEqual(['1今日订单', '2昨日订单', '3全部订单'])
     expect(figures('agents')).toEqual(['7今日新增', '8昨日新增', '9全部代理商数'])
-    await button(wrapper, '代理订单').trigger('click')
-    await button(wrapper, '下游代理').trigger('click')
+    await tab(wrapper, '代理订单').trigger('click')
+    await tab(wrapper, '下游代理').trigger('click')
     expect(figures('orders')).toEqual(['4今日订单', '5昨日订单', '6全部订单'])
     expect(figures('agents')).toEqual(['10今日新增', '11昨日新增', '12全部代理商数'])
   })

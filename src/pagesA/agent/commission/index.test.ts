@@ -70,7 +70,7 @@ const tapButton = async (w: VueWrapper, i: number, label: string) => {
 describe('the commission screen and its tabs', () => {
   it('batch tab: the amount typed for the switched batch type is the one saved', async () => {
     const w = await open()
-    await panel(w, 0).findAll('.switch button')[1].trigger('click') // 批量分润抽取
+    await panel(w, 0).findAll('.switch .van-radio')[1].trigger('click') // 批量分润抽取
     expect(panel(w, 0).find('.batch-amount').text()).toContain('分润抽取')
     await panel(w, 0).find('.batch-amount input').setValue('3')
     await tapButton(w, 0, '确定')

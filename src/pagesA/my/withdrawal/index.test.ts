@@ -167,7 +167,9 @@ describe('the amount field and an unknown outcome', () => {
     await typeInto(money, '１０．０５')
     expect(money.value).toBe('１０．０５')
     expect(money.getAttribute('inputmode')).toBe('decimal')
-    expect(form().querySelector('.preview')!.textContent!.trim()).toBe('按税率6.5%，税票0.7元，实际到账9.35元')
+    expect(form().querySelector('.preview')!.textContent!.trim()).toBe(
+      '按税率6.5%，税票0.7元，实际到账9.35元',
+    )
   })
 
   it('a withdrawal left without an answer is shown as unknown after a reload, until it is checked', async () => {
