@@ -1,7 +1,7 @@
 // The premium agent screen: the level, the progress to the next level in words, the
 // invitation code the registration link carries, and applying for the next level.
 import type { Page } from 'playwright-core'
-import { test, expect, expectToast, stillness, visiblePage, type App } from './support/harness.ts'
+import { test, expect, expectToast, stillness, toast, visiblePage, type App } from './support/harness.ts'
 
 const VIP_PAGE = '/pagesA/my/vip/index'
 /** Lets a toast or spinner finish its animation before the page is photographed. */
@@ -59,7 +59,16 @@ test('until the record arrives the screen says so, and a failed load applies for
   await shown.getByRole('button', { name: '申请升级' }).click()
   await expectToast(page, '等级信息尚未加载，请稍后再试')
 
-  await expectToast(page, '服务器开小差')
+  // the failure comes with the late answer
+  await expect
+    .poll(
+      () =>
+        toast(page)
+          .innerText()
+          .catch(() => ''),
+      { timeout: 10_000 },
+    )
+    .toBe('服务器开小差')
   await expect.poll(() => shown.getByText('加载失败').first().isVisible()).toBe(true)
   await settled(page)
   await app.screenshot(page, 'vip-failed')

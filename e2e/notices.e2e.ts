@@ -49,7 +49,7 @@ test('the unread notices pop up one after another on the home screen, and no scr
   expect(await popup.locator('h2').innerText()).toBe('消息通知')
   const headline = () => popup.locator('.headline').innerText()
   await expect.poll(headline).toBe('重要公告系统升级维护公告')
-  expect(await popup.locator('.word').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)')
+  expect(await popup.locator('.word').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(200, 30, 30)') // the danger token
   expect(await popup.locator('.time').innerText()).toBe('2026-12-20 09:30:00')
   expect(await popup.locator('.rich-text b').innerText()).toBe('12月22日 00:00-02:00')
   await app.screenshot(page, 'home-notice-1')

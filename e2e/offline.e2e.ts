@@ -74,7 +74,8 @@ test("online the page comes from the server, and the kept files are the app's ow
   await expect
     .poll(
       async () => {
-        const answer = await again.goto(`${app.url}/#/pages/index`)
+        // a second try at the same address only moves the hash: reload for a real answer
+        const answer = (await again.goto(`${app.url}/#/pages/index`)) ?? (await again.reload())
         const controlled = await again.evaluate(() => !!navigator.serviceWorker.controller)
         return controlled && answer!.status() === 200 && answer!.headers()['date'] !== keptDate
       },
