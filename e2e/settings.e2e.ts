@@ -96,7 +96,8 @@ test('deleting the account with the code sent to its phone: signing in with it i
   expect((await app.requests('/min/agent/deleteUser')).map((r) => r.query)).toEqual([
     { phoneNumber: app.agent.phone, verificationCode: MASK },
   ])
-  expect(await userEntries(page)).toEqual([])
+  // the sign-out's own flag goes once its request is answered, just after the sign-in page shows
+  await expect.poll(() => userEntries(page)).toEqual([])
 
   // the account is gone: signing in with it is refused
   await signInWithPassword(page)
