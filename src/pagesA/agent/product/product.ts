@@ -7,7 +7,7 @@ import { listProduct1, off, type ProductRecord, type ShelfChange } from '@/api/p
 import { usePagedList } from '@/composables/usePagedList'
 import { agentFromStore, usePromotion } from '@/composables/usePromotion'
 import { productShopLink } from '@/utils/links'
-import { setPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 import { switchTab } from '@/app/nav'
 
 export const PAGE_SIZE = 10
@@ -92,8 +92,8 @@ export function useProductManage() {
 
   /** "商品咨询": the product goes to the customer-service tab through storage. */
   function consult(product: ProductRecord): void {
-    setPageKey('kfGoodsInfo', product)
-    setPageKey('kfType', 1)
+    pageKeys.kfGoodsInfo.set(product)
+    pageKeys.kfType.set(1)
     switchTab(SERVICE_TAB)
   }
 
