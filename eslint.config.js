@@ -51,6 +51,26 @@ const keySyntax = [
   },
 ]
 
+// The layers: a screen folder imports its own files and the shared layers (and of the shell only
+// the navigator and its own page); the shared layers never import a screen. The page registry
+// loads each screen lazily with import(), which this rule does not see.
+const SCREEN_MESSAGE =
+  'A screen imports only its own files and the shared layers: move what two screens share to components/ or composables/, and tell another screen of a change through the store or the navigator.'
+const screenImports = [
+  { regex: '^@/pages(A)?(/|$)', message: SCREEN_MESSAGE },
+  { regex: '^\\.\\./', message: SCREEN_MESSAGE },
+  { regex: '^@/app/(?!(nav|page)$)', message: 'Of the shell a screen uses only app/nav and app/page.' },
+]
+const moneyImports = [
+  {
+    name: 'big.js',
+    message: 'Compute and show amounts with the functions of utils/money.ts (its Decimal type too).',
+  },
+]
+const sharedImports = [
+  { regex: '^(@/|(\\.\\./)+)pages(A)?(/|$)', message: 'A shared layer never imports a screen.' },
+]
+
 export default defineConfig(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'coverage/', 'bench-results/'] },
   js.configs.recommended,
@@ -113,24 +133,27 @@ export default defineConfig(
     files: ['src/components/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // One rule holds all import limits, so each block below names every limit for its files:
+  // amounts are computed and shown by the money module alone (so one rounding rule holds), and
+  // the layers as above.
   {
-    // amounts are computed and shown by the money module alone, so one rounding rule holds
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/utils/money.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'big.js',
-              message:
-                'Compute and show amounts with the functions of utils/money.ts (its Decimal type too).',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: moneyImports }] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/pagesA/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: moneyImports, patterns: screenImports }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/pages/**', 'src/pagesA/**', 'src/**/*.test.ts', 'src/test/**', 'src/utils/money.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: moneyImports, patterns: sharedImports }] },
+  },
+  {
+    files: ['src/utils/money.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: sharedImports }] },
   },
   {
     files: [KEYS_MODULE],

@@ -132,3 +132,64 @@ describe('lint rules for storage keys', () => {
     expect(await rulesHit(code, file)).not.toContain(KEY_RULE)
   })
 })
+
+describe('lint rules for the layers', () => {
+  const RULE = 'no-restricted-imports'
+  const vue = (imports: string) => `<script setup lang="ts">\n${imports}\nvoid used\n</script>\n`
+
+  it.each([
+    [
+      "another screen's component",
+      vue("import used from '@/pagesA/agent/agent/index.vue'"),
+      'src/pagesA/agent/commission/Probe.vue',
+    ],
+    [
+      "another screen's logic",
+      "import { used } from '@/pagesA/my/vip/vip'\nexport { used }\n",
+      'src/pagesA/agent/agent/probe.ts',
+    ],
+    [
+      "the parent screen's file",
+      "import { used } from '../commission'\nexport { used }\n",
+      'src/pagesA/agent/commission/setCommission/probe.ts',
+    ],
+    [
+      "a tab screen's module flag",
+      "import { used } from '@/pages/order/orders'\nexport { used }\n",
+      'src/pagesA/order/more/returnGoods/probe.ts',
+    ],
+    [
+      'the shell beyond the navigator',
+      "import { used } from '@/app/pages'\nexport { used }\n",
+      'src/pages/my/probe.ts',
+    ],
+    ['a screen from a component', vue("import used from '@/pages/my/index.vue'"), 'src/components/Probe.vue'],
+    [
+      'a screen from a composable, by a relative path',
+      "import { used } from '../pagesA/my/vip/vip'\nexport { used }\n",
+      'src/composables/probe.ts',
+    ],
+    [
+      'a screen from the store',
+      "import { used } from '@/pages/order/orders'\nexport { used }\n",
+      'src/store/probe.ts',
+    ],
+  ])('%s is an error', async (_name, code, file) => {
+    expect(await rulesHit(code, file)).toContain(RULE)
+  })
+
+  it.each([
+    [
+      'its own files',
+      "import { used } from './commission'\nexport { used }\n",
+      'src/pagesA/agent/commission/probe.ts',
+    ],
+    [
+      'the shared layers',
+      "import { used } from '@/components/commission/rules'\nimport { navigateTo } from '@/app/nav'\nimport { usePage } from '@/app/page'\nimport { pageKeys } from '@/utils/keys'\nexport { used, navigateTo, usePage, pageKeys }\n",
+      'src/pagesA/agent/commission/setCommission/probe.ts',
+    ],
+  ])('a screen importing %s is no error', async (_name, code, file) => {
+    expect(await rulesHit(code, file)).not.toContain(RULE)
+  })
+})

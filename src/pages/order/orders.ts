@@ -5,7 +5,7 @@ import { reactive, computed } from 'vue'
 import { platform } from '@/platform'
 import { usePagedList } from '@/composables/usePagedList'
 import { localDay } from '@/utils/format'
-import { codeOf } from '@/pagesA/order/status'
+import { codeOf } from '@/components/order/status'
 import {
   cancelOrderRe,
   listMyOrder,
@@ -16,7 +16,7 @@ import {
   type ReturnRow,
 } from '@/api/order'
 
-export { ORDER_STATUS, RETURN_STATUS, UNKNOWN_STATUS, statusText } from '@/pagesA/order/status'
+export { ORDER_STATUS, RETURN_STATUS, UNKNOWN_STATUS, statusText } from '@/components/order/status'
 
 export const PAGE_SIZE = 5
 

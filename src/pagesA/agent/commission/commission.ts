@@ -22,8 +22,8 @@ import {
   batchProblem,
   productRowProblem,
   type BatchType,
-} from './rules'
-import { RECORD_NOT_LOADED, useCardTypeRecord } from './cardTypeRecord'
+} from '@/components/commission/rules'
+import { RECORD_NOT_LOADED, useCardTypeRecord } from '@/components/commission/cardTypeRecord'
 
 export const SET_COMMISSION_PAGE = '/pagesA/agent/commission/setCommission/index'
 export const AGENT_PAGE_SIZE = 5

@@ -19,7 +19,7 @@ import {
   missing,
   nextLevel,
   paceText,
-} from './level'
+} from '@/utils/level'
 
 export const VIP_PAGE = '/pagesA/my/vip/index'
 export const APPLIED = '申请成功！'

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { takeKeptRecharge } from '@/utils/wechatReturn'
-import { amountText, NOT_IN_WECHAT, useRecharge, type FlowOutcome } from '../recharge'
+import { amountText, NOT_IN_WECHAT, useRecharge, type FlowOutcome } from '@/composables/useRecharge'
 
 export const PAGE = '/pagesA/my/count/myCommsion/index'
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { takeKeptRecharge } from '@/utils/wechatReturn'
-import { NOT_IN_WECHAT, amountText, useRecharge } from '../recharge'
+import { NOT_IN_WECHAT, amountText, useRecharge } from '@/composables/useRecharge'
 
 export const PAGE = '/pagesA/my/count/myMoney/index'
 
