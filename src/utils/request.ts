@@ -3,6 +3,7 @@
 import { platform, NoAnswerError } from '@/platform'
 import { config } from '@/config'
 import { getToken, getTimeOut, setTimeOut, removeTimeOut } from './auth'
+import type { PagePath } from '@/app/paths'
 
 export interface RequestOptions {
   url: string
@@ -96,7 +97,7 @@ export interface ExpiryHooks {
   /** The user store's sign-out. */
   signOut(): Promise<unknown>
   /** Relaunch at a page path. */
-  reLaunch(path: string): void
+  reLaunch(path: PagePath): void
 }
 
 let hooks: ExpiryHooks | undefined

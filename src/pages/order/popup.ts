@@ -5,6 +5,7 @@ import { DETAIL_PAGE, LOGISTICS_PAGE, RETURN_PAGE, itemPath, toOrderItem } from 
 import type { OrderFrameKind } from '@/components/order/frames'
 import { NOT_KNOWN, countText, text } from '@/utils/value'
 import { yuan } from '@/utils/money'
+import type { PageUrl } from '@/app/nav'
 
 export interface PopupRow {
   label: string
@@ -14,7 +15,7 @@ export interface PopupRow {
 
 export interface PopupContent {
   rows: PopupRow[]
-  lead?: { label: string; path: string }
+  lead?: { label: string; path: PageUrl }
 }
 
 export function popupContent(

@@ -8,14 +8,14 @@ import { usePagedList } from '@/composables/usePagedList'
 import { agentFromStore, usePromotion } from '@/composables/usePromotion'
 import { productShopLink } from '@/utils/links'
 import { pageKeys } from '@/utils/keys'
-import { switchTab } from '@/app/nav'
+import { switchTab, type PagePath } from '@/app/nav'
 
 export const PAGE_SIZE = 10
 export const TABS = ['上架', '下架'] as const
 export const LOADING_TEXT = '数据加载中'
 export const END_TEXT = '没有更多了'
 export const EMPTY_TEXT = '没有数据哦'
-export const SERVICE_TAB = '/pages/customer/index1'
+export const SERVICE_TAB = '/pages/customer/index1' satisfies PagePath
 
 export interface ShelfDialog {
   word: '上架' | '下架'

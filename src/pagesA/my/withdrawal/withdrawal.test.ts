@@ -145,7 +145,9 @@ describe('the withdrawal screen logic', () => {
     const w = await opened()
     expect(await w.openForm()).toBe('signing')
     expect(fake.platform.storage.getText('authUrl')).toBe('https://sign.example/s?id=1&t=2')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/common/webview/index1?title=云汇算签约')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('云汇算签约'),
+    )
     expect(w.state.showContent).toBe(false)
   })
 
