@@ -13,6 +13,7 @@ export const navigateTo = (path: PageUrl, query?: PageQuery) => nav.navigateTo(p
 export const redirectTo = (path: PageUrl, query?: PageQuery) => nav.redirectTo(pageUrl(path, query))
 export const reLaunch = (path: PageUrl, query?: PageQuery) => nav.reLaunch(pageUrl(path, query))
 export const switchTab = (path: PagePath) => nav.switchTab(path)
+/** @public one of the five navigation operations every screen is offered */
 export const navigateBack = () => nav.navigateBack()
 /** The page stack, bottom first, as page paths with their queries. */
 export const pageStack = (): string[] => nav.stack.map((e) => e.fullPath)

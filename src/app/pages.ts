@@ -14,7 +14,6 @@ export interface PageDef {
 // A page whose screen is not built yet: its title bar over an empty body.
 const empty = () => import('./EmptyPage.vue')
 
-export const APP_NAME = 'Quvane'
 export const DEFAULT_TITLE = 'velto'
 
 export const pageList = [

@@ -156,5 +156,3 @@ export function usePromotion(options: PromotionOptions) {
 
   return { state, agent: options.agent, openInfo, openLinkPopup, openShopLink, copyShopLink, openPoster }
 }
-
-export type Promotion = ReturnType<typeof usePromotion>

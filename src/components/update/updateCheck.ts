@@ -177,5 +177,3 @@ export function createUpdateCheck(screen: UpdateScreen) {
 
   return { state, buttonText, check, upgrade }
 }
-
-export type UpdateCheck = ReturnType<typeof createUpdateCheck>

@@ -214,5 +214,3 @@ export function useHome() {
     openBanner,
   }
 }
-
-export type Home = ReturnType<typeof useHome>

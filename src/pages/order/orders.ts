@@ -16,7 +16,7 @@ import {
   type ReturnRow,
 } from '@/api/order'
 
-export { ORDER_STATUS, RETURN_STATUS, UNKNOWN_STATUS, statusText } from '@/components/order/status'
+export { statusText } from '@/components/order/status'
 
 export const PAGE_SIZE = 5
 
