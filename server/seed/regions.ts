@@ -32,16 +32,6 @@ export const regions: readonly Region[] = [
   { label: '新疆', value: '650000' },
 ]
 
-/** The region a value names, a province or one of its cities. */
-export function findRegion(value: string): Region | undefined {
-  for (const r of regions) {
-    if (r.value === value) return r
-    const child = r.children?.find((c) => c.value === value)
-    if (child) return child
-  }
-  return undefined
-}
-
 /** The province a region value belongs to (a city maps to its province). */
 export function provinceOf(value: string): string | undefined {
   for (const r of regions) {

@@ -1,4 +1,5 @@
-import { openPages } from './pages'
+import { ENTRY_PAGE, openPages } from './pages'
+import type { PagePath } from './paths'
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -21,15 +22,18 @@ export function pathOf(target: string): string {
  * becomes a relaunch at the sign-in page.
  */
 export function decide(target: string, token: string): GuardDecision {
-  if (token) return target === '/pages/login' ? { proceed: true, relaunch: '/' } : { proceed: true }
+  if (token) return target === ENTRY_PAGE ? { proceed: true, relaunch: '/' } : { proceed: true }
   if (openPages.has(pathOf(target))) return { proceed: true }
-  return { proceed: false, relaunch: '/pages/login' }
+  return { proceed: false, relaunch: ENTRY_PAGE }
 }
 
 /** The text page shows whatever title and text its query holds. */
-const TEXT_PAGE = '/pagesA/common/textview/index'
+const TEXT_PAGE = '/pagesA/common/textview/index' satisfies PagePath
 /** The web views take their title bar's text from the query. */
-const WEB_VIEWS = new Set(['/pagesA/common/webview/index', '/pagesA/common/webview/index1'])
+const WEB_VIEWS = new Set<string>([
+  '/pagesA/common/webview/index',
+  '/pagesA/common/webview/index1',
+] satisfies PagePath[])
 
 /** Whether a query names a non-empty `title` (names read percent-decoded, as the pages read them). */
 function hasTitle(search: string): boolean {

@@ -5,7 +5,7 @@ import { getToken } from '@/utils/auth'
 import { decide, opensFromOutside } from './guard'
 import { createNavigator } from './navigator'
 import { openAt, prepareStart, resumeAt } from './start'
-import { pageList, tabs } from './pages'
+import { pageList, pages, tabs } from './pages'
 
 describe('the guard', () => {
   it.each([
@@ -130,7 +130,7 @@ describe('the page stack', () => {
 
   it('the tab bar lists the five tabs in order', () => {
     expect(tabs.map((t) => t.label)).toEqual(['首页', '订单', '代理', '客服', '我的'])
-    for (const t of tabs) expect(pageList.find((p) => p.path === t.path)?.tab).toBe(true)
+    for (const t of tabs) expect(pages.get(t.path)?.tab).toBe(true)
   })
 })
 

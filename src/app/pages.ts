@@ -1,6 +1,7 @@
 // The page registry: every page path with its window title, whether it is a tab, whether
 // the back key leaves the app there, and a lazy loader of its screen (one chunk each).
 import type { Component } from 'vue'
+import type { PagePath } from './paths'
 
 export interface PageDef {
   path: string
@@ -13,12 +14,9 @@ export interface PageDef {
 // A page whose screen is not built yet: its title bar over an empty body.
 const empty = () => import('./EmptyPage.vue')
 
-export const APP_NAME = 'Quvane'
 export const DEFAULT_TITLE = 'velto'
-export const ENTRY_PAGE = '/pages/login'
-export const HOME_PAGE = '/pages/index'
 
-export const pageList: PageDef[] = [
+export const pageList = [
   { path: '/pages/login', title: '登录', quit: true, load: () => import('@/pages/login/index.vue') },
   {
     path: '/pages/index',
@@ -178,13 +176,16 @@ export const pageList: PageDef[] = [
     title: '退货详情',
     load: () => import('@/pagesA/order/more/returnGoods/index.vue'),
   },
-]
+] as const satisfies readonly PageDef[]
 
-export const pages = new Map(pageList.map((p) => [p.path, p]))
+export const ENTRY_PAGE: PagePath = '/pages/login'
+export const HOME_PAGE: PagePath = '/pages/index'
+
+export const pages = new Map<string, PageDef>(pageList.map((p) => [p.path, p]))
 
 export interface TabDef {
   label: string
-  path: string
+  path: PagePath
   icon: 'home' | 'orders' | 'agents' | 'service' | 'me'
 }
 
@@ -197,10 +198,10 @@ export const tabs: TabDef[] = [
 ]
 
 /** Pages that open without a login token (compared with the path before "?", exactly). */
-export const openPages = new Set([
+export const openPages = new Set<string>([
   '/pages/login',
   '/pages/phoneLogin',
   '/pages/register',
   '/pagesA/common/webview/index',
   '/pagesA/common/textview/index',
-])
+] satisfies PagePath[])

@@ -111,7 +111,9 @@ describe('the promotion actions', () => {
     promo.openShopLink()
     expect(fake.platform.storage.get('authUrl')).toBe('https://shop.test/p?agent=12&id=5')
     expect(fake.platform.storage.get('agent_id')).toBe(12)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/common/webview/index1?title=商品详情')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('商品详情'),
+    )
   })
 
   it('without an agent id nothing is built, shown, stored or opened', async () => {

@@ -10,7 +10,7 @@ import { useUserStore } from '@/store/user'
 import { navigateTo } from '@/app/nav'
 import { copyText } from '@/composables/useCopy'
 import { storedWebviewPath } from '@/utils/links'
-import { setPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 
 export type AgentId = string | number
 
@@ -136,8 +136,8 @@ export function usePromotion(options: PromotionOptions) {
   /** "打开链接": the link opens in the web view, which reads it from storage. */
   function openShopLink(): void {
     if (!state.shopLink || linkAgent === undefined) return
-    setPageKey('authUrl', state.shopLink)
-    setPageKey('agent_id', linkAgent)
+    pageKeys.authUrl.set(state.shopLink)
+    pageKeys.agentId.set(linkAgent)
     navigateTo(storedWebviewPath(LINK_PAGE_TITLE))
   }
 
@@ -156,5 +156,3 @@ export function usePromotion(options: PromotionOptions) {
 
   return { state, agent: options.agent, openInfo, openLinkPopup, openShopLink, copyShopLink, openPoster }
 }
-
-export type Promotion = ReturnType<typeof usePromotion>

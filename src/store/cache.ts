@@ -1,6 +1,7 @@
 // The stored copies of the signed-in user's fields, one storage entry per field.
 import { platform } from '@/platform'
 import type { AgentRecord } from '@/api/login'
+import { USER_KEYS } from '@/utils/keys'
 
 export interface CachedUser {
   name: string
@@ -13,14 +14,7 @@ export interface CachedUser {
 
 export type CachedKey = keyof CachedUser
 
-const keys: Record<CachedKey, string> = {
-  name: 'App-User-name',
-  userId: 'App-User-id',
-  avatar: 'App-User-avatar',
-  roles: 'App-User-roles',
-  permissions: 'App-User-permissions',
-  agent: 'App-User-agent',
-}
+const keys: Record<CachedKey, string> = USER_KEYS
 
 function list(v: unknown): string[] {
   return Array.isArray(v) ? v.map(String) : []

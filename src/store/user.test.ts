@@ -4,7 +4,6 @@ import { flush, freshPlatform } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { config } from '@/config'
 import { getTimeOut, getToken, setTimeOut } from '@/utils/auth'
-import { setPageKey } from '@/utils/keys'
 import { request } from '@/utils/request'
 import { SIGNING_OUT, useUserStore } from './user'
 
@@ -158,11 +157,14 @@ describe('LogOut', () => {
     ['an unreadable answer', { text: '<html>502</html>', status: 502 }],
   ] as const)('with %s to logout, the token, the stored user and the page keys go', async (_n, answer) => {
     const store = await signedIn()
-    setPageKey('authUrl', 'https://shop.example/h5/#/pages/detail/index?agent_id=3')
-    setPageKey('agent_id', 3)
-    setPageKey('kfGoodsInfo', { id: 1 })
-    setPageKey('kfType', 1)
-    setPageKey('wx_open_id', 'o-1')
+    // the page keys under the names other screens and tools know them by
+    const put = (key: string, value: unknown) => fake.platform.storage.set(key, value)
+    put('authUrl', 'https://shop.example/h5/#/pages/detail/index?agent_id=3')
+    put('agent_id', 3)
+    put('kfGoodsInfo', { id: 1 })
+    put('kfType', 1)
+    put('wx_open_id', 'o-1')
+    put('wx_return', { stack: ['/pages/index'], at: 1 })
     fake.platform.storage.set('ver', '1.1.0-110')
     fake.on('POST', '/logout', answer)
     await expect(store.LogOut()).resolves.toBeUndefined()

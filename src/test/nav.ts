@@ -6,14 +6,25 @@
 //   expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index')
 //
 // Clear the calls between tests (vi.clearAllMocks()).
+//
+// Each call is recorded as the one page path with its query that the app's navigator would get.
 import { vi } from 'vitest'
+import { pageUrl, type PagePath, type PageQuery, type PageUrl } from '@/app/paths'
 
-export const navigateTo = vi.fn<(url: string) => void>()
-export const redirectTo = vi.fn<(url: string) => void>()
-export const reLaunch = vi.fn<(url: string) => void>()
-export const switchTab = vi.fn<(url: string) => void>()
-export const navigateBack = vi.fn<() => void>()
+export type { PagePath, PageQuery, PageUrl }
 
 /** The same calls as one record, as screens' tests read them. */
-export const nav = { navigateTo, redirectTo, reLaunch, switchTab, navigateBack }
+export const nav = {
+  navigateTo: vi.fn<(url: string) => void>(),
+  redirectTo: vi.fn<(url: string) => void>(),
+  reLaunch: vi.fn<(url: string) => void>(),
+  switchTab: vi.fn<(url: string) => void>(),
+  navigateBack: vi.fn<() => void>(),
+}
+
+export const navigateTo = (path: PageUrl, query?: PageQuery) => nav.navigateTo(pageUrl(path, query))
+export const redirectTo = (path: PageUrl, query?: PageQuery) => nav.redirectTo(pageUrl(path, query))
+export const reLaunch = (path: PageUrl, query?: PageQuery) => nav.reLaunch(pageUrl(path, query))
+export const switchTab = (path: PagePath) => nav.switchTab(path)
+export const navigateBack = () => nav.navigateBack()
 export const pageStack = vi.fn<() => string[]>(() => [])

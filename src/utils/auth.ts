@@ -1,9 +1,10 @@
 // The login token and the expiry-dialog flag, kept in platform storage under the key
 // names other tools know them by.
 import { platform } from '@/platform'
+import { STORAGE_KEYS } from './keys'
 
-const TOKEN_KEY = 'App-Token'
-const TIMEOUT_KEY = 'App-timeout'
+const TOKEN_KEY = STORAGE_KEYS.token
+const TIMEOUT_KEY = STORAGE_KEYS.timeout
 
 /**
  * The longest token the app sends. Servers refuse a request whose headers are too large

@@ -1,20 +1,50 @@
-// The storage keys screens pass to one another, with the type of value each holds. Screens
-// read and write them only through these helpers.
+// Every key the app keeps a value under in the phone's storage, with the type of value each
+// holds. No other module spells a key: the rest of the app reads and writes through the names
+// and helpers here (lint holds it).
 import { platform } from '@/platform'
+
+/** The stored names, by what they hold. */
+export const STORAGE_KEYS = {
+  /** the login token */
+  token: 'App-Token',
+  /** set while the login-expired dialog is up */
+  timeout: 'App-timeout',
+  /** the installed hot update, as "name-code" */
+  version: 'ver',
+  /** withdrawals whose answer never reached the screen */
+  pendingWithdrawals: 'App-withdrawal-pending',
+  // the values screens pass to one another
+  authUrl: 'authUrl',
+  agentId: 'agent_id',
+  kfGoodsInfo: 'kfGoodsInfo',
+  kfType: 'kfType',
+  wxOpenId: 'wx_open_id',
+  wxReturn: 'wx_return',
+} as const
+
+/** The cached fields of the signed-in user, one entry each. */
+export const USER_KEYS = {
+  name: 'App-User-name',
+  userId: 'App-User-id',
+  avatar: 'App-User-avatar',
+  roles: 'App-User-roles',
+  permissions: 'App-User-permissions',
+  agent: 'App-User-agent',
+} as const
 
 export interface PageKeys {
   /** the address the stored-address web view page opens */
   authUrl: string
   /** the agent id the order card list reads */
-  agent_id: string | number
+  agentId: string | number
   /** the product handed to the customer-service tab */
   kfGoodsInfo: Record<string, unknown>
   /** what kind of record "kfGoodsInfo" holds (1: a product) */
   kfType: number
   /** the WeChat openId of the recharge flow */
-  wx_open_id: string
+  wxOpenId: string
   /** what the app kept over its trip to WeChat's authorisation, for the one start that returns */
-  wx_return: WeChatReturn
+  wxReturn: WeChatReturn
 }
 
 /** A recharge the agent had chosen (and perhaps confirmed) when the app left for WeChat. */
@@ -35,32 +65,41 @@ export interface WeChatReturn {
 
 export type PageKey = keyof PageKeys
 
-export const PAGE_KEYS: readonly PageKey[] = [
-  'authUrl',
-  'agent_id',
-  'kfGoodsInfo',
-  'kfType',
-  'wx_open_id',
-  'wx_return',
-]
-
-export function setPageKey<K extends PageKey>(key: K, value: PageKeys[K]): void {
-  platform.storage.set(key, value)
+/** One stored value that screens pass on: read, written and removed under its key. */
+export interface PageValue<T> {
+  /** the stored value, or undefined when the key is absent or empty */
+  get(): T | undefined
+  /** the entry exactly as kept, "" when none: for values that are always text */
+  getText(): string
+  set(value: T): void
+  remove(): void
 }
 
-/** The stored value, or undefined when the key is absent or empty. */
-export function getPageKey<K extends PageKey>(key: K): PageKeys[K] | undefined {
-  const v = platform.storage.get(key)
-  return v === undefined || v === null || v === '' ? undefined : (v as PageKeys[K])
+function pageValue<T>(key: string): PageValue<T> {
+  return {
+    get() {
+      const v = platform.storage.get(key)
+      return v === undefined || v === null || v === '' ? undefined : (v as T)
+    },
+    getText: () => platform.storage.getText(key),
+    set: (value) => platform.storage.set(key, value),
+    remove: () => platform.storage.remove(key),
+  }
 }
 
-export function removePageKey(key: PageKey): void {
-  platform.storage.remove(key)
+/** The values screens pass to one another under a storage key. */
+export const pageKeys: { [K in PageKey]: PageValue<PageKeys[K]> } = {
+  authUrl: pageValue(STORAGE_KEYS.authUrl),
+  agentId: pageValue(STORAGE_KEYS.agentId),
+  kfGoodsInfo: pageValue(STORAGE_KEYS.kfGoodsInfo),
+  kfType: pageValue(STORAGE_KEYS.kfType),
+  wxOpenId: pageValue(STORAGE_KEYS.wxOpenId),
+  wxReturn: pageValue(STORAGE_KEYS.wxReturn),
 }
 
 /** Every page-to-page key goes with the user who signed out. */
 export function clearPageKeys(): void {
-  for (const k of PAGE_KEYS) platform.storage.remove(k)
+  for (const v of Object.values(pageKeys)) v.remove()
 }
 
 // ── the app's own records ──────────────────────────────────────────────────────────────
@@ -82,7 +121,6 @@ export interface PendingWithdrawal {
   key: string
 }
 
-export const PENDING_WITHDRAWALS_KEY = 'App-withdrawal-pending'
 /** Kept at most: the newest ones. */
 const MAX_PENDING = 20
 
@@ -102,11 +140,11 @@ const isPending = (v: unknown): v is PendingWithdrawal => {
 
 /** Every pending withdrawal stored in this browser; an unreadable entry is left out. */
 export function getPendingWithdrawals(): PendingWithdrawal[] {
-  const v = platform.storage.get(PENDING_WITHDRAWALS_KEY)
+  const v = platform.storage.get(STORAGE_KEYS.pendingWithdrawals)
   return Array.isArray(v) ? v.filter(isPending) : []
 }
 
 export function setPendingWithdrawals(list: PendingWithdrawal[]): void {
-  if (list.length === 0) platform.storage.remove(PENDING_WITHDRAWALS_KEY)
-  else platform.storage.set(PENDING_WITHDRAWALS_KEY, list.slice(-MAX_PENDING))
+  if (list.length === 0) platform.storage.remove(STORAGE_KEYS.pendingWithdrawals)
+  else platform.storage.set(STORAGE_KEYS.pendingWithdrawals, list.slice(-MAX_PENDING))
 }

@@ -2,6 +2,7 @@
 // shop links, the registration link, the return link for card buyers, the agreement and the
 // web view page paths. Values that come from the server are percent-encoded as URL components.
 import { config } from '@/config'
+import { pageUrl, type PagePath, type PageUrl } from '@/app/paths'
 
 type Id = string | number
 
@@ -51,19 +52,19 @@ export function withParam(address: string, name: string, value: Id): string {
 export const chatLink = (now: number): string => withParam(config.chatUrl, 'timestamp', now)
 
 // ── page paths of the web views ─────────────────────────────────────────────────────────
-export const WEBVIEW_PAGE = '/pagesA/common/webview/index'
+export const WEBVIEW_PAGE = '/pagesA/common/webview/index' satisfies PagePath
 /** The web view page that opens the address stored under "authUrl". */
-export const STORED_WEBVIEW_PAGE = '/pagesA/common/webview/index1'
+export const STORED_WEBVIEW_PAGE = '/pagesA/common/webview/index1' satisfies PagePath
 
 /**
  * The web view page for an address given in its query (titles are the app's own words), the address last
  * and unencoded behind "url=", as the page reads it (everything after "url=" is the address).
  */
-export const webviewPath = (title: string, url: string): string =>
-  WEBVIEW_PAGE + '?title=' + title + '&url=' + url
+export const webviewPath = (title: string, url: string): PageUrl =>
+  `${WEBVIEW_PAGE}?title=${title}&url=${url}`
 
 /** The web view page that shows the address stored under "authUrl", with its title. */
-export const storedWebviewPath = (title: string): string => STORED_WEBVIEW_PAGE + '?title=' + title
+export const storedWebviewPath = (title: string): PageUrl => pageUrl(STORED_WEBVIEW_PAGE, { title })
 
 /** The agreement page, as the sign-in and registration screens open it. */
-export const agreementPath = (url: string = config.xieyiUrl): string => webviewPath('用户隐私协议', url)
+export const agreementPath = (url: string = config.xieyiUrl): PageUrl => webviewPath('用户隐私协议', url)

@@ -83,12 +83,6 @@ export function withdrawalFigures(amount: MoneyValue, ratePercent: MoneyValue): 
   return { tax: inTenths ? tax.toFixed(1) : tax.round(2, Big.roundDown).toFixed(2), net: net.toFixed(places) }
 }
 
-/** `part` of `whole` as a rate in percent (0 when the whole is 0). */
-export function percentOf(part: MoneyValue, whole: MoneyValue): Big {
-  const w = decimal(whole)
-  return w.eq(0) ? new Big(0) : decimal(part).times(100).div(w)
-}
-
 /**
  * An amount followed by "元" ("5.00元"); "元" alone when it is no number, as the order cards
  * show a commission share the server did not name.

@@ -1,8 +1,9 @@
-// The one door to the Backend API: token, query encoding, time-out, the envelope's code,
-// one toast per failure, and the expired-login dialog.
+// The one door to the Backend API, uploads included: token, query encoding, time-out, the
+// envelope's code, one toast per failure, and the expired-login dialog.
 import { platform, NoAnswerError } from '@/platform'
 import { config } from '@/config'
 import { getToken, getTimeOut, setTimeOut, removeTimeOut } from './auth'
+import type { PagePath } from '@/app/paths'
 
 export interface RequestOptions {
   url: string
@@ -17,6 +18,19 @@ export interface RequestOptions {
    * acts once for all requests that carry the same key.
    */
   idempotencyKey?: string
+}
+
+/** A multipart upload: the form goes as the body, its progress is reported as it is sent. */
+export interface UploadOptions {
+  url: string
+  form: FormData
+  timeout?: number
+  onProgress?: (sent: number, total: number) => void
+  /**
+   * The caller tells the user of a failure in its own words: the door shows no toast and the
+   * error says it was not shown. The expired-login dialog still comes up.
+   */
+  quiet?: boolean
 }
 
 /** The JSON body of every answer. Some operations add members of their own at the top level. */
@@ -83,7 +97,7 @@ export interface ExpiryHooks {
   /** The user store's sign-out. */
   signOut(): Promise<unknown>
   /** Relaunch at a page path. */
-  reLaunch(path: string): void
+  reLaunch(path: PagePath): void
 }
 
 let hooks: ExpiryHooks | undefined
@@ -167,12 +181,13 @@ export class ApiError extends Error {
 /** True when a request failed because no answer came (the server may have acted on it). */
 export const isOutcomeUnknown = (e: unknown): boolean => e instanceof ApiError && e.outcomeUnknown
 
-/** Shows a failure met while the answer was read, and makes its error. */
-function unreadable(message: string, status?: number): ApiError {
+/** Shows a failure met while the answer was read (unless the caller will), and makes its error. */
+function unreadable(message: string, status?: number, quiet = false): ApiError {
   const shown = failureMessage(message)
-  platform.ui.msg(shown)
+  if (!quiet) platform.ui.msg(shown)
   return new ApiError(status !== undefined && (status < 200 || status > 299) ? 'http' : 'unreadable', shown, {
     status,
+    shown: !quiet,
   })
 }
 
@@ -212,24 +227,63 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
     body = JSON.stringify(options.data)
   }
 
+  return answerOf<T>(
+    () =>
+      platform.transport.request({
+        url: config.baseUrl + address,
+        method: (options.method ?? 'get').toUpperCase(),
+        headers,
+        body,
+        timeout: options.timeout ?? DEFAULT_TIMEOUT,
+      }),
+    false,
+  )
+}
+
+/** The page framework's time-out for file uploads. */
+export const UPLOAD_TIMEOUT = 60000
+
+/** Uploads a form (a picture, say) with the token, reporting its progress; the answer as any other. */
+export async function upload<T = Envelope>(options: UploadOptions): Promise<T> {
+  const headers: Record<string, string> = {}
+  const token = getToken()
+  if (token) headers.Authorization = 'Bearer ' + token
+  const report = options.onProgress ?? (() => {})
+  return answerOf<T>(
+    () =>
+      platform.transport.upload(
+        {
+          url: config.baseUrl + options.url,
+          headers,
+          body: options.form,
+          timeout: options.timeout ?? UPLOAD_TIMEOUT,
+        },
+        report,
+      ),
+    options.quiet === true,
+  )
+}
+
+/** Sends, then reads the answer: success with the body, or the one failure, shown once. */
+async function answerOf<T>(
+  send: () => Promise<{ status: number; text: string }>,
+  quiet: boolean,
+): Promise<T> {
+  const say = (text: string) => {
+    if (!quiet) platform.ui.msg(text)
+  }
   let status: number
   let text: string
   try {
-    const res = await platform.transport.request({
-      url: config.baseUrl + address,
-      method: (options.method ?? 'get').toUpperCase(),
-      headers,
-      body,
-      timeout: options.timeout ?? DEFAULT_TIMEOUT,
-    })
+    const res = await send()
     status = res.status
     text = res.text
   } catch (e) {
     if (e instanceof NoAnswerError) {
-      platform.ui.msg(NETWORK_FAILURE)
-      throw new ApiError(e.reason, NETWORK_FAILURE)
+      say(NETWORK_FAILURE)
+      throw new ApiError(e.reason, NETWORK_FAILURE, { shown: !quiet })
     }
-    throw unreadable(e instanceof Error ? e.message : String(e))
+    throw unreadable(e instanceof Error ? e.message : String(e), undefined, quiet)
   }
 
   let parsed: unknown
@@ -246,8 +300,9 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
   // one, an HTTP failure status or a body that is not JSON (an HTML error page, plain
   // text, an empty body, null) is a failure, never a success with nothing in it.
   if (code === 200) {
-    if (!httpOk) throw unreadable('Request failed with status code ' + status, status)
-    if (!isJson) throw unreadable(text.trim() === '' || parsed === null ? EMPTY_BODY : DEFAULT_ERROR, status)
+    if (!httpOk) throw unreadable('Request failed with status code ' + status, status, quiet)
+    if (!isJson)
+      throw unreadable(text.trim() === '' || parsed === null ? EMPTY_BODY : DEFAULT_ERROR, status, quiet)
     return parsed as T
   }
 
@@ -259,8 +314,8 @@ export async function request<T = Envelope>(options: RequestOptions): Promise<T>
   const shown =
     errorText[code] ??
     (typeof env.msg === 'string' && env.msg ? env.msg : env.msg ? String(env.msg) : DEFAULT_ERROR)
-  platform.ui.msg(shown)
-  throw new ApiError('business', shown, { code, status })
+  say(shown)
+  throw new ApiError('business', shown, { code, status, shown: !quiet })
 }
 
 /**

@@ -4,7 +4,7 @@
 // confirmed, on a recharge screen (so it is neither lost nor asked for again). Any other start
 // drops what was kept, so a later visit never pays for an old confirmation.
 import { platform } from '@/platform'
-import { getPageKey, removePageKey, setPageKey, type KeptRecharge, type WeChatReturn } from './keys'
+import { pageKeys, type KeptRecharge, type WeChatReturn } from './keys'
 
 /** A return later than this after leaving is no longer the same errand. */
 export const RETURN_WITHIN_MS = 10 * 60 * 1000
@@ -16,7 +16,7 @@ let kept: KeptRecharge | undefined
 export function keepForReturn(stack: readonly string[], recharge?: KeptRecharge): void {
   const record: WeChatReturn = { stack: [...stack], at: platform.now() }
   if (recharge) record.recharge = { ...recharge }
-  setPageKey('wx_return', record)
+  pageKeys.wxReturn.set(record)
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
@@ -33,8 +33,8 @@ function readRecharge(v: unknown): KeptRecharge | undefined {
  * soon after the app left; undefined otherwise. What was kept is removed either way.
  */
 export function takeReturn(returned: boolean): string[] | undefined {
-  const saved = getPageKey('wx_return') as unknown
-  removePageKey('wx_return')
+  const saved = pageKeys.wxReturn.get() as unknown
+  pageKeys.wxReturn.remove()
   kept = undefined
   if (!returned || !saved || typeof saved !== 'object') return undefined
   const r = saved as Record<string, unknown>

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { getAppVersion } from '@/api/version'
 import type { DownloadResult } from '@/platform/types'
+import { STORAGE_KEYS } from '@/utils/keys'
 
 export type UpdateScreen = 'login' | 'home'
 
@@ -18,7 +19,6 @@ export interface Version {
 
 export type UpdateKind = 'full' | 'hot' | 'none'
 
-export const VERSION_KEY = 'ver'
 export const CHECK_FAILED = '版本检查失败'
 
 /** Splits a dotted version; a missing piece or one that is not a whole number counts as 0. */
@@ -104,7 +104,7 @@ export function createUpdateCheck(screen: UpdateScreen) {
   async function check(): Promise<UpdateKind> {
     try {
       const { versionName, versionCode } = platform.runtime
-      platform.storage.set(VERSION_KEY, `${versionName}-${versionCode}`)
+      platform.storage.set(STORAGE_KEYS.version, `${versionName}-${versionCode}`)
       const res = await getAppVersion()
       const os = platform.runtime.platform
       const data = res.data
@@ -177,5 +177,3 @@ export function createUpdateCheck(screen: UpdateScreen) {
 
   return { state, buttonText, check, upgrade }
 }
-
-export type UpdateCheck = ReturnType<typeof createUpdateCheck>

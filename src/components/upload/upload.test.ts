@@ -10,8 +10,10 @@ import {
   pictureType,
   sizeText,
   useUploader,
+  type UploadFailure,
   type UploaderSettings,
 } from './upload'
+import { ApiError } from '@/utils/request'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -195,17 +197,38 @@ describe('picked files', () => {
       '服务器没有返回图片',
     ],
     ['an answer of code 0 without an id', { body: { code: 0, msg: '操作成功' } }, '服务器没有返回图片'],
-    ['a refusal without a message', { body: { code: 601 } }, ''],
+    // the request door's own words, as for every other request
+    ['a refusal without a message', { body: { code: 601 } }, '系统未知错误，请反馈给管理员'],
+    ['a refusal of the table', { body: { code: 403, msg: 'Forbidden' } }, '当前操作没有权限'],
     ['no answer', { noAnswer: 'network' }, '网络异常，请检查网络'],
+    ['no answer in time', { noAnswer: 'timeout' }, '网络异常，请检查网络'],
     ['an HTML error page', { text: '<html>502</html>', status: 502 }, '系统接口502异常'],
+    ['plain text', { text: 'stored' }, '系统未知错误，请反馈给管理员'],
   ])('report %s to the screen and stay out of the list', async (_what, answer, msg) => {
     fake.on('POST', '/common/upload', answer)
     const { uploader, calls } = setup()
     await uploader.picked([png()])
     expect(calls.error).toHaveLength(1)
-    expect(calls.error[0][1]).toMatchObject({ msg, refused: false })
+    const failure = calls.error[0][1] as UploadFailure
+    expect(failure).toMatchObject({ msg, refused: false })
+    // the door's one failure type, not yet shown: the screen says it
+    expect(failure.error).toBeInstanceOf(ApiError)
+    expect(failure.error?.shown).toBe(false)
     expect(uploader.tiles()).toEqual([])
     expect(fake.toasts()).toEqual([])
+  })
+
+  it('raise the expired-login dialog once for an expired login, and say it was shown', async () => {
+    fake.on('POST', '/common/upload', { body: { code: 401, msg: '认证失败' } })
+    const { uploader, calls } = setup({ maxCount: 2 })
+    await uploader.picked([png(10, 'a.png'), png(10, 'b.png')])
+    expect(fake.dialogs).toHaveLength(1)
+    expect(fake.toasts()).toEqual([])
+    const failures = calls.error.map((c) => c[1] as UploadFailure)
+    expect(failures.map((f) => [f.error?.kind, f.error?.shown])).toEqual([
+      ['expired', true],
+      ['expired', true],
+    ])
   })
 
   it('are taken only while the control has room', async () => {

@@ -4,7 +4,8 @@
 // gives it.
 import { ref, watch, getCurrentScope, onScopeDispose, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { uploadFile, UploadError, type UploadAnswer } from '@/api/upload'
+import { uploadFile, type UploadAnswer } from '@/api/upload'
+import { ApiError } from '@/utils/request'
 
 export const DEFAULT_MAX_SIZE = 5242880
 const MB = 1048576
@@ -76,10 +77,10 @@ export interface PictureItem {
 
 /** What went wrong with one file. */
 export interface UploadFailure {
-  /** the answer's or the error's message, "" when there is none */
+  /** what went wrong, in words for the user; "" when nothing says */
   msg: string
-  /** the server's answer, when one came */
-  answer?: UploadAnswer
+  /** the request door's failure, when the file was sent; `shown` when the user was told */
+  error?: ApiError
   /** refused before any transfer; the uploader has already said why */
   refused: boolean
 }
@@ -176,8 +177,8 @@ export function useUploader(settings: UploaderSettings) {
       pending.value = pending.value.filter((t) => t.key !== tile.key)
       release(new Set(pictures.value.map((p) => p.url)))
       const failure: UploadFailure =
-        e instanceof UploadError
-          ? { msg: e.message, answer: e.answer, refused: false }
+        e instanceof ApiError
+          ? { msg: e.message, error: e, refused: false }
           : { msg: e instanceof Error ? e.message : '', refused: false }
       settings.onError?.(file, failure)
     }

@@ -2,7 +2,7 @@
 // that the feature is still being built.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { navigateTo } from '@/app/nav'
+import { navigateTo, type PagePath } from '@/app/nav'
 
 export const NOT_READY = '正在开发中'
 
@@ -11,7 +11,7 @@ export interface HubCard {
   title: string
   picture: string
   /** the screen the card opens; none for a feature not yet available */
-  path?: string
+  path?: PagePath
 }
 
 export const HUB_CARDS: readonly HubCard[] = [

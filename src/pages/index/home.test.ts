@@ -321,7 +321,9 @@ describe('promotion', () => {
     home.promo.openShopLink()
     expect(fake.platform.storage.get('authUrl')).toBe(home.promo.state.shopLink)
     expect(fake.storageEntries().agent_id).toBe('7')
-    expect(nav.top.value?.fullPath).toBe('/pagesA/common/webview/index1?title=商品详情')
+    expect(nav.top.value?.fullPath).toBe(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('商品详情'),
+    )
   })
 
   it('"复制链接" copies the shop link', async () => {
@@ -336,7 +338,9 @@ describe('promotion', () => {
     const home = await started()
     await home.openBanner()
     expect(fake.platform.storage.get('authUrl')).toBe(config.shopUrl + '?agent_id=7')
-    expect(nav.top.value?.fullPath).toBe('/pagesA/common/webview/index1?title=四大运营商')
+    expect(nav.top.value?.fullPath).toBe(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('四大运营商'),
+    )
   })
 
   it('"生成海报" puts the shop link in the QR code and the product picture on the poster', async () => {

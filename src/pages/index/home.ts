@@ -6,7 +6,7 @@ import { getComboListByAgentProductName, getTreeList, menuList, type CategoryRec
 import { removeTimeOut } from '@/utils/auth'
 import { cardCombos, comboRows, shuffledPalette, type ComboRow } from '@/utils/product'
 import { shopHomeLink, shopLink, storedWebviewPath } from '@/utils/links'
-import { setPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 import { usePagedList } from '@/composables/usePagedList'
 import { agentFromShop, usePromotion } from '@/composables/usePromotion'
 import { navigateTo } from '@/app/nav'
@@ -112,7 +112,7 @@ export function useHome() {
   async function openBanner(): Promise<void> {
     const id = await agent.get()
     if (id === undefined) return
-    setPageKey('authUrl', shopHomeLink(id))
+    pageKeys.authUrl.set(shopHomeLink(id))
     navigateTo(storedWebviewPath('四大运营商'))
   }
 
@@ -214,5 +214,3 @@ export function useHome() {
     openBanner,
   }
 }
-
-export type Home = ReturnType<typeof useHome>

@@ -21,7 +21,7 @@ import { sendVerificationCode } from '@/api/login'
 import { useCountdown } from '@/composables/useCountdown'
 import { copyText } from '@/composables/useCopy'
 import { useLoad } from '@/composables/useLoad'
-import { navigateTo } from '@/app/nav'
+import { navigateTo, type PagePath } from '@/app/nav'
 import { fmt } from '@/utils/money'
 import { NOT_KNOWN, amount, count, countText as shownCount, verbatim } from '@/utils/value'
 import { maskMiddle } from '@/utils/format'
@@ -173,7 +173,7 @@ export const PAGES = {
   shopSet: '/pagesA/my/shopSet/index',
   setting: '/pagesA/my/setting/index',
   vip: '/pagesA/my/vip/index',
-} as const
+} as const satisfies Record<string, PagePath>
 
 export type GridAction = 'payout' | 'realName' | keyof typeof PAGES
 

@@ -280,14 +280,11 @@ describe('the order tab', () => {
   })
 
   it.each([
-    [
-      'a refusal with a message',
-      { body: { code: 500, msg: '服务器开小差' } },
-      ['服务器开小差', '服务器开小差'],
-    ],
-    ['a refusal without one', { body: { code: 500 } }, ['系统未知错误，请反馈给管理员', MSG.loadFailed]],
-    ['no answer', { noAnswer: 'network' }, ['网络异常，请检查网络', MSG.network]],
-    ['an unreadable answer', { text: '<html>' }, ['系统未知错误，请反馈给管理员', MSG.network]],
+    // one failure, one message: the request door's
+    ['a refusal with a message', { body: { code: 500, msg: '服务器开小差' } }, ['服务器开小差']],
+    ['a refusal without one', { body: { code: 500 } }, ['系统未知错误，请反馈给管理员']],
+    ['no answer', { noAnswer: 'network' }, ['网络异常，请检查网络']],
+    ['an unreadable answer', { text: '<html>' }, ['系统未知错误，请反馈给管理员']],
     ['an expired login', { body: { code: 401 } }, []],
   ] as [string, Scripted, string[]][])('after %s the screen says %j', async (_name, answer, toasts) => {
     fake.on('GET', MINE, answer)

@@ -3,10 +3,9 @@
 // one record, and the withdrawal of a waiting return request.
 import { reactive, computed } from 'vue'
 import { platform } from '@/platform'
-import { ApiError, DEFAULT_ERROR } from '@/utils/request'
 import { usePagedList } from '@/composables/usePagedList'
 import { localDay } from '@/utils/format'
-import { codeOf } from '@/pagesA/order/status'
+import { codeOf } from '@/components/order/status'
 import {
   cancelOrderRe,
   listMyOrder,
@@ -17,7 +16,7 @@ import {
   type ReturnRow,
 } from '@/api/order'
 
-export { ORDER_STATUS, RETURN_STATUS, UNKNOWN_STATUS, statusText } from '@/pagesA/order/status'
+export { statusText } from '@/components/order/status'
 
 export const PAGE_SIZE = 5
 
@@ -31,8 +30,6 @@ export const RETURN_SET = 2
 export const CUSTOM_TIME = 3
 
 export const MSG = {
-  loadFailed: '加载订单失败',
-  network: '网络错误，请稍后再试',
   cancelTitle: '确认取消',
   cancelText: '确定要取消此退款申请吗？',
   cancelled: '已取消退款申请',
@@ -88,14 +85,6 @@ export type PopupKind = 'orderDetail' | 'orderMessage' | 'returnGoods' | 'return
 
 const endpoints = [listMyOrder, listOrder, OrderRe] as const
 
-/** The screen's own word after the request door has shown a failure. */
-function failureToast(e: unknown): string | undefined {
-  if (!(e instanceof ApiError)) return MSG.network
-  if (e.kind === 'expired') return undefined // the expiry dialog speaks for itself
-  if (e.kind === 'business') return e.message && e.message !== DEFAULT_ERROR ? e.message : MSG.loadFailed
-  return MSG.network
-}
-
 export function useOrderTab() {
   const inputs = reactive<OrderInputs>({
     current1: 0,
@@ -124,13 +113,8 @@ export function useOrderTab() {
         keyword: s.keyword,
       }
       if (s.beginTime !== '') Object.assign(query, { beginTime: s.beginTime, endTime: s.endTime })
-      try {
-        return await endpoints[s.current1](query)
-      } catch (e) {
-        const text = failureToast(e)
-        if (text) platform.ui.msg(text)
-        throw e
-      }
+      // a failure has been shown by the request door; the list shows its failed state
+      return endpoints[s.current1](query)
     },
   })
 

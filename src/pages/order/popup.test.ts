@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/app/navigator'
-import { readItem } from '@/pagesA/order/item'
+import { readItem } from '@/components/order/item'
 import { popupContent } from './popup'
 
 const time = (v: unknown) => `T(${String(v)})`

@@ -1,10 +1,11 @@
 // What each order popup shows about its record, and where it leads on.
 import type { OrderRow, ReturnRow } from '@/api/order'
 import { statusText } from './orders'
-import { DETAIL_PAGE, LOGISTICS_PAGE, RETURN_PAGE, itemPath, toOrderItem } from '@/pagesA/order/item'
+import { DETAIL_PAGE, LOGISTICS_PAGE, RETURN_PAGE, itemPath, toOrderItem } from '@/components/order/item'
 import type { OrderFrameKind } from '@/components/order/frames'
 import { NOT_KNOWN, countText, text } from '@/utils/value'
 import { yuan } from '@/utils/money'
+import type { PageUrl } from '@/app/nav'
 
 export interface PopupRow {
   label: string
@@ -14,7 +15,7 @@ export interface PopupRow {
 
 export interface PopupContent {
   rows: PopupRow[]
-  lead?: { label: string; path: string }
+  lead?: { label: string; path: PageUrl }
 }
 
 export function popupContent(

@@ -8,7 +8,7 @@ import { installPlatform } from '@/platform'
 import { createWebTransport } from '@/platform/web/transport'
 import { config } from '@/config'
 import { ApiError, DEFAULT_TIMEOUT } from '@/utils/request'
-import { UploadError, uploadFile } from '@/api/upload'
+import { uploadFile } from '@/api/upload'
 
 const modules = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
   eager: true,
@@ -35,7 +35,7 @@ const endpoints: { name: string; fn: Endpoint; paged: boolean }[] = Object.entri
   .flatMap(([file, mod]) =>
     Object.entries(mod)
       // endpoint functions are arrow functions; classes and constants are not endpoints, and the
-      // picture upload has a door of its own (below)
+      // picture upload, which takes a file and speaks through its screen, is tried below
       .filter(([, v]) => typeof v === 'function' && !/^class\b/.test(Function.prototype.toString.call(v)))
       .filter(([, v]) => v !== uploadFile)
       .map(([name, fn]) => ({
@@ -246,7 +246,11 @@ describe('the picture upload under bad answers', () => {
     })
     const outcome = await settle(() => uploadFile(new Blob(['png']), 'a.png'))
     expect(outcome.ok).toBe(false)
-    if (!outcome.ok) expect(outcome.error).toBeInstanceOf(UploadError)
+    if (!outcome.ok) {
+      expect(outcome.error).toBeInstanceOf(ApiError)
+      expect((outcome.error as ApiError).shown).toBe(false)
+      expect((outcome.error as ApiError).message.trim()).not.toBe('')
+    }
     // the uploader says what went wrong itself; the door shows nothing
     expect(fake.toasts()).toEqual([])
   })

@@ -3,7 +3,7 @@ import { flush, freshPlatform } from '@/test/setup'
 import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
 import { upgradeRefused, useAgentTeam } from './agents'
-import { useResetPwd } from './resetPwd'
+import { useResetPwd } from '@/components/agent/resetPwd'
 
 const LIST = '/business/agent/list'
 const TWO = '/min/agent/getTwoAgent'

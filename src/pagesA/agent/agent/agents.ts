@@ -8,9 +8,10 @@ import { getTwoAgent } from '@/api/account'
 import { usePagedList } from '@/composables/usePagedList'
 import { useUserStore } from '@/store/user'
 import { registrationLink } from '@/utils/links'
+import type { PagePath } from '@/app/nav'
 
 export const PAGE_SIZE = 10
-export const DATA_PAGE = '/pagesA/agent/data/index'
+export const DATA_PAGE = '/pagesA/agent/data/index' satisfies PagePath
 
 /** The premium choices of the upgrade dialog; position + 1 is the `vipStatus` a choice sets. */
 export const vipButtons = [

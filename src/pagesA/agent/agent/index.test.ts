@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
-import AgentCard from './AgentCard.vue'
+import AgentCard from '@/components/agent/AgentCard.vue'
 import AgentsPage from './index.vue'
 
 vi.mock('@/app/nav', () => import('@/test/nav'))

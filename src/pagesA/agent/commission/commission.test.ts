@@ -3,7 +3,7 @@ import { flush, freshPlatform } from '@/test/setup'
 import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { nav } from '@/test/nav'
 import { parseVal } from './setCommission/setCommission'
-import { setCommissionPath, useCommission, withdrawnOf } from './commission'
+import { useCommission, withdrawnOf } from './commission'
 
 vi.mock('@/app/nav', () => import('@/test/nav'))
 
@@ -266,7 +266,9 @@ describe('the commission screen', () => {
       expect(path.startsWith('/pagesA/agent/commission/setCommission/index?val=')).toBe(true)
       // the account's '&', '=' and '%' travel encoded, so the query splits where it should
       expect(path.split('?val=')[1]).not.toMatch(/[{}"&=]/)
-      expect(path).toBe(setCommissionPath(row))
+      expect(path).toBe(
+        '/pagesA/agent/commission/setCommission/index?val=' + encodeURIComponent(JSON.stringify(row)),
+      )
       // the page reads the value back after the navigator decoded the query once
       expect(parseVal(decodeURIComponent(path.split('?val=')[1]))).toEqual(row)
       expect(c.agents.finished.value).toBe(true)

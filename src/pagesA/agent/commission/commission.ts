@@ -13,7 +13,7 @@ import {
   type SubAgentRow,
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
-import { navigateTo } from '@/app/nav'
+import { navigateTo, type PagePath } from '@/app/nav'
 import { decimal, fmt, toDecimal } from '@/utils/money'
 import {
   BATCH_FIELD,
@@ -22,10 +22,10 @@ import {
   batchProblem,
   productRowProblem,
   type BatchType,
-} from './rules'
-import { RECORD_NOT_LOADED, useCardTypeRecord } from './cardTypeRecord'
+} from '@/components/commission/rules'
+import { RECORD_NOT_LOADED, useCardTypeRecord } from '@/components/commission/cardTypeRecord'
 
-export const SET_COMMISSION_PAGE = '/pagesA/agent/commission/setCommission/index'
+export const SET_COMMISSION_PAGE = '/pagesA/agent/commission/setCommission/index' satisfies PagePath
 export const AGENT_PAGE_SIZE = 5
 export const BATCH_SAVED = '修改成功'
 export const ROW_SAVED = '修改成功！'
@@ -36,10 +36,6 @@ export const TABS: readonly { name: CommissionTab; title: string }[] = [
   { name: '3', title: '单品佣金抽取' },
   { name: '4', title: '代理商佣金配置' },
 ]
-
-/** The per-agent page for a sub-agent row: the row as JSON text, percent-encoded, under `val`. */
-export const setCommissionPath = (row: SubAgentRow): string =>
-  SET_COMMISSION_PAGE + '?val=' + encodeURIComponent(JSON.stringify(row))
 
 /** The figure over "总提现金额" on this screen: what was earned less what is left. */
 export function withdrawnOf(row: SubAgentRow): string {
@@ -178,7 +174,8 @@ export function useCommission() {
     fetch: (q) => onePage(listAgentTeam({ pageNum: 1, pageSize: q.pageSize, loginAccount: q.loginAccount })),
   })
   const searchAgents = () => agents.reload()
-  const openAgent = (row: SubAgentRow) => navigateTo(setCommissionPath(row))
+  /** The per-agent page for a sub-agent row, with the row as JSON text under `val`. */
+  const openAgent = (row: SubAgentRow) => navigateTo(SET_COMMISSION_PAGE, { val: JSON.stringify(row) })
 
   /** The screen is built: the three loads start at once. */
   function start(): void {

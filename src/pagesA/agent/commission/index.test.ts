@@ -7,7 +7,7 @@ import type { FakePlatform, SeenRequest } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
 import { nav } from '@/test/nav'
 import CommissionPage from './index.vue'
-import { PRICE_TEXT } from './rules'
+import { PRICE_TEXT } from '@/components/commission/rules'
 
 vi.mock('@/app/nav', () => import('@/test/nav'))
 

@@ -237,7 +237,9 @@ describe('promotion and consultation', () => {
     s.promo.openShopLink()
     expect(fake.storageEntries().authUrl).toBe(link)
     expect(JSON.parse(fake.storageEntries().agent_id)).toBe(7)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/common/webview/index1?title=商品详情')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('商品详情'),
+    )
   })
 
   it('"复制链接" copies the link, or says it could not', async () => {

@@ -7,15 +7,15 @@ import { listProduct1, off, type ProductRecord, type ShelfChange } from '@/api/p
 import { usePagedList } from '@/composables/usePagedList'
 import { agentFromStore, usePromotion } from '@/composables/usePromotion'
 import { productShopLink } from '@/utils/links'
-import { setPageKey } from '@/utils/keys'
-import { switchTab } from '@/app/nav'
+import { pageKeys } from '@/utils/keys'
+import { switchTab, type PagePath } from '@/app/nav'
 
 export const PAGE_SIZE = 10
 export const TABS = ['上架', '下架'] as const
 export const LOADING_TEXT = '数据加载中'
 export const END_TEXT = '没有更多了'
 export const EMPTY_TEXT = '没有数据哦'
-export const SERVICE_TAB = '/pages/customer/index1'
+export const SERVICE_TAB = '/pages/customer/index1' satisfies PagePath
 
 export interface ShelfDialog {
   word: '上架' | '下架'
@@ -92,8 +92,8 @@ export function useProductManage() {
 
   /** "商品咨询": the product goes to the customer-service tab through storage. */
   function consult(product: ProductRecord): void {
-    setPageKey('kfGoodsInfo', product)
-    setPageKey('kfType', 1)
+    pageKeys.kfGoodsInfo.set(product)
+    pageKeys.kfType.set(1)
     switchTab(SERVICE_TAB)
   }
 

@@ -5,7 +5,6 @@ import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
 import type { IncomeRecord } from '@/api/transaction'
 import {
-  LOAD_FAILED,
   applyChoice,
   emptyChoice,
   emptyQuery,
@@ -334,16 +333,15 @@ describe('the income detail logic', () => {
     expect(held.at(-1)!.req.query).toEqual(held[0].req.query)
   })
 
-  it('says "获取数据失败" for a request that failed, once the request path has told its reason', async () => {
+  it('says a failed load once, in the words of the request path, and keeps the cards', async () => {
     const d = await opened()
     fake.on('GET', '/app/my/transactionList', { noAnswer: 'network' })
     await d.list.reload()
-    expect(fake.toasts()).toEqual(['网络异常，请检查网络', LOAD_FAILED])
+    expect(fake.toasts()).toEqual(['网络异常，请检查网络'])
     expect(d.cards.value).toHaveLength(10)
     fake.on('GET', '/app/my/transactionList', { code: 500, msg: '查询失败' })
     await d.list.reload()
-    // the server's own reason is shown by the request path, and only it
-    expect(fake.toasts()).toEqual(['网络异常，请检查网络', LOAD_FAILED, '查询失败'])
+    expect(fake.toasts()).toEqual(['网络异常，请检查网络', '查询失败'])
   })
 
   it('copies a number line with a toast that carries no icon', async () => {

@@ -5,12 +5,10 @@ import { platform } from '@/platform'
 import { getAgentCountData, listTransaction, type IncomeQuery, type IncomeRecord } from '@/api/transaction'
 import { usePagedList } from '@/composables/usePagedList'
 import { useLoad } from '@/composables/useLoad'
-import { ApiError } from '@/utils/request'
 import { fmt, type Decimal } from '@/utils/money'
 import { NOT_KNOWN, amount, text } from '@/utils/value'
 
 export const PAGE_SIZE = 10
-export const LOAD_FAILED = '获取数据失败'
 
 export const NOTICE_LINE =
   '温馨提示：1.因国家税务要求，所提现佣金扣除6%税票（实际提现金额为税后金额）。2.副号卡激活后，佣金秒到佣金余额中...'
@@ -212,13 +210,8 @@ export function useIncomeDetail() {
 
   const list = usePagedList<IncomeRecord, ListQuery>({
     inputs: paramData,
-    fetch: (q, pageNum) =>
-      listTransaction({ pageNum, pageSize: PAGE_SIZE, ...q }).catch((e: unknown) => {
-        // a refusal of the server came with its own message; a request that failed gets this screen's
-        if (!(e instanceof ApiError && (e.kind === 'business' || e.kind === 'expired')))
-          platform.ui.msg(LOAD_FAILED)
-        throw e
-      }),
+    // a failure has been shown by the request door; the list shows its failed state
+    fetch: (q, pageNum) => listTransaction({ pageNum, pageSize: PAGE_SIZE, ...q }),
   })
   const cards = computed(() => list.rows.value.map(incomeCard))
 

@@ -9,11 +9,11 @@ import { useUserStore } from '@/store/user'
 import { useCountdown } from '@/composables/useCountdown'
 import { agreementPath } from '@/utils/links'
 import { getToken } from '@/utils/auth'
-import { navigateTo, reLaunch } from '@/app/nav'
+import { navigateTo, reLaunch, type PagePath } from '@/app/nav'
 
-export const PWD_PAGE = '/pagesA/my/pwd/index'
+export const PWD_PAGE = '/pagesA/my/pwd/index' satisfies PagePath
 /** Where a signed-out app goes; the guard turns it into the sign-in page. */
-export const AFTER_SIGN_OUT = '/pages/index'
+export const AFTER_SIGN_OUT = '/pages/index' satisfies PagePath
 export const CODE_SENT = '验证码发送成功'
 export const CODE_EMPTY = '验证码不能为空'
 

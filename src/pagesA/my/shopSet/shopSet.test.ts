@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform } from '@/platform/fake'
+import { ApiError, SESSION_EXPIRED } from '@/utils/request'
 import { firstFailure, MSG, useShopSet, type ShopForm } from './shopSet'
 
 const INFO = '/business/agentShop/getInfo'
@@ -138,6 +139,23 @@ describe('the shop screen', () => {
     [{ msg: '只能上传图片文件', refused: false }, ['上传失败：只能上传图片文件']],
     [{ msg: '', refused: false }, ['上传失败：']],
     [{ msg: '文件大小不能超过 5M!', refused: true }, []],
+    // the expired-login dialog has spoken for it
+    [
+      {
+        msg: SESSION_EXPIRED,
+        error: new ApiError('expired', SESSION_EXPIRED, { code: 401 }),
+        refused: false,
+      },
+      [],
+    ],
+    [
+      {
+        msg: '网络异常，请检查网络',
+        error: new ApiError('network', '网络异常，请检查网络', { shown: false }),
+        refused: false,
+      },
+      ['上传失败：网络异常，请检查网络'],
+    ],
   ])('after an upload failure %j toasts %j', async (failure, toasts) => {
     const s = useShopSet()
     await s.load()

@@ -94,8 +94,8 @@ export function useShopSet() {
         state.formData[p.id] = answer.id ?? null
       },
       onError(_file: File, failure: UploadFailure) {
-        // a refused file was named by the uploader already
-        if (failure.refused) return
+        // a refused file was named by the uploader already, an expired login by its dialog
+        if (failure.refused || failure.error?.shown) return
         platform.ui.msg('上传失败：' + (failure.msg ?? ''), { duration: 2000 })
       },
       onDelete(url: string) {

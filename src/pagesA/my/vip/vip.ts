@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { filedVipUpgrade, getAgentvipInfo, setInvitationcode, type VipRecord } from '@/api/account'
 import { useUserStore } from '@/store/user'
-import { redirectTo } from '@/app/nav'
+import { redirectTo, type PagePath } from '@/app/nav'
 import { useLoad } from '@/composables/useLoad'
 import {
   GOLD,
@@ -19,9 +19,9 @@ import {
   missing,
   nextLevel,
   paceText,
-} from './level'
+} from '@/utils/level'
 
-export const VIP_PAGE = '/pagesA/my/vip/index'
+export const VIP_PAGE = '/pagesA/my/vip/index' satisfies PagePath
 export const APPLIED = '申请成功！'
 export const CODE_SET = '设置成功'
 /** Said when an action needs the agent's level before its record has arrived. */

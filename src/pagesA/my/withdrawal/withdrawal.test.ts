@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { freshPlatform } from '@/test/setup'
 import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
 import { useUserStore } from '@/store/user'
-import { getPendingWithdrawals, PENDING_WITHDRAWALS_KEY } from '@/utils/keys'
+import { getPendingWithdrawals, STORAGE_KEYS } from '@/utils/keys'
 import { config } from '@/config'
 import { AMOUNT_MSG } from './amount'
 import { MSG, REQUIRED, recordView, tabDates, taxAndNet, useWithdrawal } from './withdrawal'
@@ -145,7 +145,9 @@ describe('the withdrawal screen logic', () => {
     const w = await opened()
     expect(await w.openForm()).toBe('signing')
     expect(fake.platform.storage.getText('authUrl')).toBe('https://sign.example/s?id=1&t=2')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pagesA/common/webview/index1?title=云汇算签约')
+    expect(nav.navigateTo).toHaveBeenCalledWith(
+      '/pagesA/common/webview/index1?title=' + encodeURIComponent('云汇算签约'),
+    )
     expect(w.state.showContent).toBe(false)
   })
 
@@ -427,7 +429,7 @@ describe('a withdrawal whose answer never reached the screen', () => {
     const stored = getPendingWithdrawals()
     expect(stored).toEqual([{ agent: '1', money: '100', at: fake.platform.now(), key: keysSent()[0] }])
     expect(keysSent()[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
-    const raw = JSON.stringify(fake.platform.storage.get(PENDING_WITHDRAWALS_KEY))
+    const raw = JSON.stringify(fake.platform.storage.get(STORAGE_KEYS.pendingWithdrawals))
     expect(raw).not.toContain('123456')
     expect(raw).not.toContain('13800000001')
     // after the reload the screen says the outcome is unknown, with the records asked again

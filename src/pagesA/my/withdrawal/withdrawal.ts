@@ -19,7 +19,7 @@ import { usePagedList } from '@/composables/usePagedList'
 import { useCountdown } from '@/composables/useCountdown'
 import { useUserStore } from '@/store/user'
 import { navigateTo } from '@/app/nav'
-import { setPageKey, type PendingWithdrawal } from '@/utils/keys'
+import { pageKeys, type PendingWithdrawal } from '@/utils/keys'
 import { storedWebviewPath } from '@/utils/links'
 import { ApiError, newIdempotencyKey } from '@/utils/request'
 import { fmt, toDecimal, withdrawalFigures, type MoneyValue } from '@/utils/money'
@@ -350,7 +350,7 @@ export function useWithdrawal() {
           platform.ui.msg(MSG.noSignLink)
           return 'stopped'
         }
-        setPageKey('authUrl', link)
+        pageKeys.authUrl.set(link)
         navigateTo(storedWebviewPath(SIGN_TITLE))
         return 'signing'
       }

@@ -13,8 +13,8 @@ import {
 } from '@/api/agent'
 import { usePagedList } from '@/composables/usePagedList'
 import { yuan } from '@/utils/money'
-import { cardTypeName, subProductRowProblem } from '../rules'
-import { RECORD_NOT_LOADED, useCardTypeRecord } from '../cardTypeRecord'
+import { cardTypeName, subProductRowProblem } from '@/components/commission/rules'
+import { RECORD_NOT_LOADED, useCardTypeRecord } from '@/components/commission/cardTypeRecord'
 
 export const PRODUCT_PAGE_SIZE = 10
 export const UNREADABLE_VAL = '未能读取代理商信息，请返回代理商列表重新进入'

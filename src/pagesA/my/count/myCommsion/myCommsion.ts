@@ -4,9 +4,10 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { takeKeptRecharge } from '@/utils/wechatReturn'
-import { amountText, NOT_IN_WECHAT, useRecharge, type FlowOutcome } from '../recharge'
+import { amountText, NOT_IN_WECHAT, useRecharge, type FlowOutcome } from '@/composables/useRecharge'
+import type { PagePath } from '@/app/nav'
 
-export const PAGE = '/pagesA/my/count/myCommsion/index'
+export const PAGE = '/pagesA/my/count/myCommsion/index' satisfies PagePath
 
 export const CHOICES = [10, 20, 30, 50, 100, 500, 1000, 2000, 5000] as const
 

@@ -3,14 +3,15 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { takeKeptRecharge } from '@/utils/wechatReturn'
-import { NOT_IN_WECHAT, amountText, useRecharge } from '../recharge'
+import { NOT_IN_WECHAT, amountText, useRecharge } from '@/composables/useRecharge'
+import type { PagePath } from '@/app/nav'
 
-export const PAGE = '/pagesA/my/count/myMoney/index'
+export const PAGE = '/pagesA/my/count/myMoney/index' satisfies PagePath
 
 /** The offered amounts in yuan, in the order of the grid. */
 export const AMOUNTS = [0.01, 20, 30, 50, 100, 500, 1000, 2000, 5000] as const
 
-export const DETAIL_PAGE = '/pagesA/my/count/myMoney/MoneyDetail/index'
+export const DETAIL_PAGE = '/pagesA/my/count/myMoney/MoneyDetail/index' satisfies PagePath
 
 export const confirmText = (amount: number) => '确定要充值 ' + amountText(amount) + ' 元吗？'
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { useLoad, type LoadStatus } from '@/composables/useLoad'
 import { queryLogistics, type LogisticsRecord, type OrderItem } from '@/api/order'
-import { codeOf, statusText, UNKNOWN_STATUS } from '@/pagesA/order/status'
+import { codeOf, statusText, UNKNOWN_STATUS } from '@/components/order/status'
 import { count, text, verbatim } from '@/utils/value'
 
 export const NO_TRACKING = '暂无物流信息'

@@ -5,7 +5,7 @@ import type { FakePlatform, Scripted, SeenRequest } from '@/platform/fake'
 import { mountPage } from '@/test/mountPage'
 import { stubListEdge } from '@/test/listEdge'
 import CardsPage from './index.vue'
-import { setPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 import { commissionShare, useOrderCards } from './cards'
 
 const SUB = '/business/product/getSubOrder/'
@@ -45,7 +45,7 @@ describe('the order card list', () => {
   })
 
   it('asks page 1 of five cards with the order id as a number and shows only the first five', async () => {
-    setPageKey('agent_id', 7)
+    pageKeys.agentId.set(7)
     fake.on('POST', SUB, (_req: SeenRequest) => ({
       code: 200,
       rows: Array.from({ length: 8 }, (_, i) => card(i)),
@@ -74,7 +74,7 @@ describe('the order card list', () => {
   })
 
   it('an unreadable share shows "元" alone; a share written as text has two decimals', async () => {
-    setPageKey('agent_id', 7)
+    pageKeys.agentId.set(7)
     const odd = { ...card(0), activeCommission: '{"7":"lots"}', productCommission: '{"7":"8.8"}' }
     fake.on('POST', SUB, { code: 200, rows: [odd], total: 1 })
     const { state, load } = useOrderCards('12')

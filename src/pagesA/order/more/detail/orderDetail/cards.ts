@@ -2,7 +2,7 @@
 // each earns the agent whose id the home screen saved under "agent_id".
 import { computed, reactive } from 'vue'
 import { getSubOrder, type SubOrderRow } from '@/api/order'
-import { getPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 import { text } from '@/utils/value'
 import { usePagedList, type ListOutcome } from '@/composables/usePagedList'
 import { yuanAfter } from '@/utils/money'
@@ -64,7 +64,7 @@ export function useOrderCards(id: string | undefined) {
     // one page: only the first five cards are shown, even if the server sends more
     fetch: async (q) => {
       const page = await getSubOrder({ id: q.id, pageNum: 1, pageSize: CARD_PAGE_SIZE })
-      const agentId = getPageKey('agent_id')
+      const agentId = pageKeys.agentId.get()
       const rows = page.rows.slice(0, CARD_PAGE_SIZE).map((r) => cardView(r, agentId))
       return { rows, total: rows.length }
     },

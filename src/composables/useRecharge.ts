@@ -6,7 +6,7 @@ import { platform, type WeChatPayOutcome, type WeChatPayRequest } from '@/platfo
 import { balanceRechargeAdd, getAgentInfo, getOpenIdwx } from '@/api/account'
 import { ApiError, isOutcomeUnknown } from '@/utils/request'
 import { fmt, shortest } from '@/utils/money'
-import { getPageKey, removePageKey, setPageKey } from '@/utils/keys'
+import { pageKeys } from '@/utils/keys'
 import { keepForReturn } from '@/utils/wechatReturn'
 import { useLoad } from '@/composables/useLoad'
 import { pageStack } from '@/app/nav'
@@ -124,7 +124,7 @@ export function useRecharge(screen?: RechargeScreen) {
   let staleRetried = false
   /** WeChat called the code stale: forget the openId and ask WeChat again, once per screen. */
   function staleCode(): void {
-    removePageKey('wx_open_id')
+    pageKeys.wxOpenId.remove()
     fail(CODE_EXPIRED)
     if (staleRetried) return
     staleRetried = true
@@ -146,7 +146,7 @@ export function useRecharge(screen?: RechargeScreen) {
    * WeChat's authorisation keeps that confirmation for the return.
    */
   async function obtainOpenId(confirmed = false): Promise<string> {
-    const stored = getPageKey('wx_open_id')
+    const stored = pageKeys.wxOpenId.get()
     if (stored) {
       state.openId = String(stored)
       return state.openId
@@ -179,13 +179,13 @@ export function useRecharge(screen?: RechargeScreen) {
       return ''
     }
     state.openId = msg
-    setPageKey('wx_open_id', msg)
+    pageKeys.wxOpenId.set(msg)
     return msg
   }
 
   /** The retry control: forgets the stored openId and runs the step again. */
   function retryOpenId(): Promise<string> {
-    removePageKey('wx_open_id')
+    pageKeys.wxOpenId.remove()
     state.openId = ''
     return obtainOpenId()
   }

@@ -1,21 +1,22 @@
 // The order record that the order pages receive in the query as `item`: JSON text,
 // percent-encoded into the page path. The navigator has already decoded the query once.
 import type { OrderItem, OrderRow } from '@/api/order'
+import { pageUrl, type PagePath, type PageUrl } from '@/app/paths'
 
-export const DETAIL_PAGE = '/pagesA/order/more/detail/index'
-export const CARDS_PAGE = '/pagesA/order/more/detail/orderDetail/index'
-export const LOGISTICS_PAGE = '/pagesA/order/more/queryLogistics/index'
-export const RETURN_PAGE = '/pagesA/order/more/returnGoods/index'
+export const DETAIL_PAGE = '/pagesA/order/more/detail/index' satisfies PagePath
+export const CARDS_PAGE = '/pagesA/order/more/detail/orderDetail/index' satisfies PagePath
+export const LOGISTICS_PAGE = '/pagesA/order/more/queryLogistics/index' satisfies PagePath
+export const RETURN_PAGE = '/pagesA/order/more/returnGoods/index' satisfies PagePath
 
 /** Shown by an order page whose `item` cannot be read; it then sends nothing. */
 export const UNREADABLE_ITEM = '订单信息无法读取，请返回订单列表重新打开'
 
 /** A page path carrying the record as `item`. */
-export const itemPath = (page: string, item: OrderItem): string =>
-  page + '?item=' + encodeURIComponent(JSON.stringify(item))
+export const itemPath = (page: PagePath, item: OrderItem): PageUrl =>
+  pageUrl(page, { item: JSON.stringify(item) })
 
 /** The card list page of an order. */
-export const cardsPath = (id: unknown): string => CARDS_PAGE + '?id=' + encodeURIComponent(String(id ?? ''))
+export const cardsPath = (id: unknown): PageUrl => pageUrl(CARDS_PAGE, { id: String(id ?? '') })
 
 function parseRecord(text: string): OrderItem | undefined {
   try {

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { freshPlatform, flush } from '@/test/setup'
 import type { FakePlatform, Scripted } from '@/platform/fake'
 import type { WeChatPayOutcome } from '@/platform'
-import { amountText, balanceOf, PAY_TIMEOUT_MS, payRequestOf, useRecharge } from './recharge'
+import { amountText, balanceOf, PAY_TIMEOUT_MS, payRequestOf, useRecharge } from './useRecharge'
 
 const AGENT = '/app/my/getAgentInfoAndShop'
 const CALLBACK = '/wx/pay/callback'
