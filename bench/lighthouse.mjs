@@ -129,14 +129,16 @@ export default async function lighthouseSection({ RUNS, chromePath, stage, resul
   goal('sign-in', 'LCP', { value: signIn?.lcp, ref: blank?.lcp, refName: 'blank Vue page LCP', most: 1.0 })
   goal('home', 'Lighthouse score', {
     value: home?.score,
-    least: 98,
+    least: 99,
     text: `${home0.cards} cards${home0.notice ? ' and the notice popup' : ', no notice popup'} on screen`,
   })
   goal('home', 'CLS', { value: home?.cls, equal: 0 })
   goal('home', 'LCP', { value: home?.lcp, ref: signIn?.lcp, refName: 'sign-in LCP', most: 1.2 })
+  goal('home', 'LCP', { value: home?.lcp, ref: blank?.lcp, refName: 'blank Vue page LCP', most: 1.3 })
   goal('home', 'TBT', { value: home?.tbt, unit: ' ms', most: 100 })
   for (const [key, label] of SIGNED_IN_PAGES) {
-    goal(label, 'Lighthouse score', { value: lh[key]?.score, least: 98 })
+    goal(label, 'Lighthouse score', { value: lh[key]?.score, least: 99 })
     goal(label, 'CLS', { value: lh[key]?.cls, equal: 0 })
+    goal(label, 'LCP', { value: lh[key]?.lcp, ref: blank?.lcp, refName: 'blank Vue page LCP', most: 1.3 })
   }
 }

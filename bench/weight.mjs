@@ -47,6 +47,6 @@ export default async function weightSection({ browser, stage: { server }, result
     filesBeforeUsable: usable,
     filesWhenIdle: files.length,
   }
-  goal('sign-in', 'JS+CSS gzip bytes', { value: gzip, unit: ' B', most: 63 * 1024 })
-  goal('sign-in', 'files before the screen is usable', { value: usable, most: 8 })
+  goal('sign-in', 'JS+CSS gzip bytes', { value: gzip, unit: ' B', most: 60 * 1024 })
+  goal('sign-in', 'files before the screen is usable', { value: usable, most: 6 })
 }

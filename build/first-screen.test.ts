@@ -1,7 +1,17 @@
 // @vitest-environment node
 // (build code: it runs in Node, the loader it writes is run here against a recording document)
 import { describe, expect, it } from 'vitest'
-import { chunkFiles, loadAfterFirstPaint, screenChunks, staticClosure } from './first-screen'
+import {
+  chunkFiles,
+  firstRequestsScript,
+  loadAfterFirstPaint,
+  screenChunks,
+  screenFiles,
+  screenModules,
+  staticClosure,
+} from './first-screen'
+import { FIRST_REQUESTS } from '../src/app/firstRequests'
+import { MAX_TOKEN_LENGTH } from '../src/utils/auth'
 
 const graph: Record<string, string[]> = {
   '/app/main.ts': ['/app/shell.ts', '/n/vant/es/index.mjs', '/n/vant/es/field/style/index.mjs'],
@@ -94,7 +104,7 @@ function runLoader(html: string, reportsPaints = true, start = '') {
   const timers: { fn: () => void; ms: number }[] = []
   const observers: { cb: OnPaint; off: boolean }[] = []
   const document = {
-    documentElement: { className: start },
+    documentElement: { getAttribute: (name: string) => (name === 'data-first-page' && start) || null },
     head: { appendChild: (el: Added) => added.push(el) },
     createElement: (tag: string): Added => ({ tag }),
   }
@@ -172,19 +182,28 @@ describe('the page asks for the app after its own first paint', () => {
     expect(added.map((e) => e.rel ?? e.tag)).toEqual(Array(4).fill('modulepreload').concat('stylesheet'))
   })
 
-  it("asks for the home tab's chunk and stylesheet beside the app on a signed-in start there only", () => {
-    const home = { scripts: ['./assets/home-E.js'], styles: ['./assets/home-F.css'] }
-    const files = (start: string) => {
-      const { added, runTimers } = runLoader(loadAfterFirstPaint(built, home), true, start)
-      runTimers(5000)
-      return added.filter((e) => e.href?.includes('home-')).map((e) => [e.rel, e.href])
+  it("asks for the first screen's chunks and stylesheets beside the app on a signed-in start there", () => {
+    const screens = {
+      '/pages/index': { scripts: ['./assets/home-E.js'], styles: ['./assets/home-F.css'] },
+      '/pages/order/index': { scripts: ['./assets/order-G.js', './assets/home-E.js'], styles: [] },
     }
-    expect(files('first-home')).toEqual([
+    const files = (start: string) => {
+      const { added, runTimers } = runLoader(loadAfterFirstPaint(built, screens), true, start)
+      runTimers(5000)
+      return added.filter((e) => /home-|order-/.test(e.href ?? '')).map((e) => [e.rel, e.href])
+    }
+    expect(files('/pages/index')).toEqual([
       ['stylesheet', './assets/home-F.css'],
       ['modulepreload', './assets/home-E.js'],
     ])
-    expect(files('first-signin')).toEqual([])
+    expect(files('/pages/order/index')).toEqual([
+      ['modulepreload', './assets/order-G.js'],
+      ['modulepreload', './assets/home-E.js'],
+    ])
+    // signed out, or a page without chunks of its own
     expect(files('')).toEqual([])
+    expect(files('/pages/other')).toEqual([])
+    expect(files('toString')).toEqual([])
   })
 
   it('runs the app at once when there is no stylesheet, and leaves a page without an entry alone', () => {
@@ -197,20 +216,174 @@ describe('the page asks for the app after its own first paint', () => {
   })
 })
 
-it("names the home chunk's script and stylesheets from the bundle, and nothing without it", () => {
+describe("each screen's files", () => {
+  const css = (...f: string[]) => ({ importedCss: new Set(f) })
   const bundle = {
+    'assets/first-C.js': {
+      type: 'chunk',
+      fileName: 'assets/first-C.js',
+      isEntry: true,
+      imports: ['assets/rt-R.js'],
+    },
+    'assets/rt-R.js': { type: 'chunk', fileName: 'assets/rt-R.js' },
     'assets/home-E.js': {
       type: 'chunk',
       name: 'home',
       fileName: 'assets/home-E.js',
-      viteMetadata: { importedCss: new Set(['assets/home-F.css']) },
+      facadeModuleId: null,
+      moduleIds: ['/r/src/pages/index/index.vue', '/r/src/components/PagedList.vue'],
+      imports: ['assets/first-C.js', 'assets/rt-R.js'],
+      viteMetadata: css('assets/home-F.css'),
     },
-    'assets/first-C.js': { type: 'chunk', name: 'first', fileName: 'assets/first-C.js' },
+    'assets/order-G.js': {
+      type: 'chunk',
+      fileName: 'assets/order-G.js',
+      facadeModuleId: '/r/src/pages/order/index.vue',
+      imports: ['assets/home-E.js', 'assets/first-C.js', 'assets/fmt-H.js'],
+      viteMetadata: css('assets/order-I.css'),
+    },
+    'assets/fmt-H.js': { type: 'chunk', fileName: 'assets/fmt-H.js', imports: ['assets/home-E.js'] },
+    'assets/order-I.css': { type: 'asset', fileName: 'assets/order-I.css' },
   }
-  expect(chunkFiles(bundle, 'home')).toEqual({
-    scripts: ['./assets/home-E.js'],
-    styles: ['./assets/home-F.css'],
+  const registry = `export const pageList = [
+  { path: '/pages/login', title: 'a', load: () => import('@/pages/login/index.vue') },
+  { path: '/pages/index', title: 'b', tab: true, load: () => import('@/pages/index/index.vue') },
+  { path: '/pages/model/model', title: '', load: empty },
+  {
+    path: '/pages/order/index',
+    title: 'c',
+    load: () => {
+      void import('@/components/chart/engine').catch(() => undefined)
+      return import('@/pages/order/index.vue')
+    },
+  },
+]`
+
+  it("reads each page's screen module from the registry", () => {
+    expect(screenModules(registry)).toEqual({
+      '/pages/login': { view: 'pages/login/index.vue', tab: false },
+      '/pages/index': { view: 'pages/index/index.vue', tab: true },
+      '/pages/order/index': { view: 'pages/order/index.vue', tab: false },
+    })
   })
-  expect(chunkFiles(bundle, 'other')).toEqual({ scripts: [], styles: [] })
-  expect(chunkFiles(undefined, 'home')).toEqual({ scripts: [], styles: [] })
+
+  it('names a screen chunk with every chunk it imports and their stylesheets, but not the entry', () => {
+    expect(screenFiles('/r', registry, bundle, { tab: [], pages: {} })).toEqual({
+      '/pages/index': { scripts: ['./assets/home-E.js'], styles: ['./assets/home-F.css'] },
+      '/pages/order/index': {
+        scripts: ['./assets/order-G.js', './assets/home-E.js', './assets/fmt-H.js'],
+        styles: ['./assets/order-I.css', './assets/home-F.css'],
+      },
+    })
+    expect(chunkFiles(undefined, undefined)).toEqual({ scripts: [], styles: [] })
+  })
+
+  it('adds what a screen shows from its first frame: the tab bar under a tab, and parts named for a page', () => {
+    const withBar = {
+      ...bundle,
+      'assets/TabBar-T.js': {
+        type: 'chunk',
+        fileName: 'assets/TabBar-T.js',
+        facadeModuleId: '/r/src/app/TabBar.vue',
+        viteMetadata: css('assets/TabBar-U.css'),
+      },
+    }
+    const files = screenFiles('/r', registry, withBar, {
+      tab: ['app/TabBar.vue'],
+      pages: { '/pages/order/index': ['pages/index/index.vue'] },
+    })
+    expect(files['/pages/index']).toEqual({
+      scripts: ['./assets/home-E.js', './assets/TabBar-T.js'],
+      styles: ['./assets/home-F.css', './assets/TabBar-U.css'],
+    })
+    // not a tab here; the part named for it is already among its files
+    expect(files['/pages/order/index'].scripts).toEqual([
+      './assets/order-G.js',
+      './assets/home-E.js',
+      './assets/fmt-H.js',
+    ])
+  })
+})
+
+describe("the head script's first requests", () => {
+  interface Sent {
+    url: string
+    init: { headers: Record<string, string>; credentials: string }
+  }
+  /** Runs the head script in a page at `href` with `token` stored; what it sent and left. */
+  function runHead(href: string, token: string | null, apiRoot = '/prod-api', requests = FIRST_REQUESTS) {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(firstRequestsScript(apiRoot, requests))![1]
+    const url = new URL(href)
+    const attrs: Record<string, string> = {}
+    const sent: Sent[] = []
+    const window: Record<string, unknown> = {
+      fetch: (u: string, init: Sent['init']) => {
+        sent.push({ url: u, init })
+        return Promise.resolve({ status: 200, text: () => Promise.resolve('{"code":200}') })
+      },
+      AbortController,
+    }
+    new Function('window', 'localStorage', 'location', 'document', 'fetch', 'AbortController', script)(
+      window,
+      { getItem: () => token },
+      { hash: url.hash, origin: url.origin },
+      { documentElement: { setAttribute: (n: string, v: string) => (attrs[n] = v) } },
+      window.fetch,
+      AbortController,
+    )
+    return { sent, attrs, left: window.__firstAnswers as { page: string; answers: Record<string, unknown> } }
+  }
+
+  it("sends the first screen's requests with the token, to the API root only", () => {
+    const { sent, attrs, left } = runHead('https://app.example/#/pages/order/index?x=1', 'tok-1')
+    expect(attrs['data-first-page']).toBe('/pages/order/index')
+    expect(sent.map((s) => s.url)).toEqual(
+      FIRST_REQUESTS['/pages/order/index'].map((p) => 'https://app.example/prod-api' + p),
+    )
+    expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer tok-1' })
+    expect(sent[0].init.credentials).toBe('omit')
+    expect(left.page).toBe('/pages/order/index')
+    expect(Object.keys(left.answers)).toEqual(sent.map((s) => s.url))
+  })
+
+  it.each([
+    ['the bare address', 'https://app.example/', '/pages/index'],
+    ['a lone hash', 'https://app.example/#/', '/pages/index'],
+    ['the home tab', 'https://app.example/#/pages/index', '/pages/index'],
+  ])('takes %s for the home tab', (_, href, page) => {
+    const { sent, attrs } = runHead(href, 'tok-1')
+    expect(attrs['data-first-page']).toBe(page)
+    expect(sent).toHaveLength(FIRST_REQUESTS[page].length)
+  })
+
+  it('resolves the API root as the app does, absolute or relative, without a trailing slash', () => {
+    expect(
+      runHead('https://app.example/#/pages/order/index', 't', 'https://api.example/v1/').sent[0].url,
+    ).toMatch(/^https:\/\/api\.example\/v1\/business\//)
+    expect(runHead('https://app.example/#/pages/order/index', 't', '/api/').sent[0].url).toMatch(
+      /^https:\/\/app\.example\/api\/business\//,
+    )
+  })
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+    ['a token with a line break', 'abc\ndef'],
+    ['a token beyond ASCII', 'tök'],
+    ['a token with a blank', 'a b'],
+    ['a token too long to send', 'x'.repeat(MAX_TOKEN_LENGTH + 1)],
+  ])('sends nothing and names no first page with %s', (_, token) => {
+    const { sent, attrs, left } = runHead('https://app.example/#/pages/order/index', token)
+    expect(sent).toEqual([])
+    expect(attrs).toEqual({})
+    expect(left).toBeUndefined()
+  })
+
+  it('sends nothing for a page without first requests, and the longest sendable token still goes', () => {
+    expect(runHead('https://app.example/#/pagesA/my/pwd/index', 't').sent).toEqual([])
+    expect(runHead('https://app.example/#/toString', 't').sent).toEqual([])
+    expect(
+      runHead('https://app.example/#/pages/order/index', 'x'.repeat(MAX_TOKEN_LENGTH)).sent,
+    ).toHaveLength(1)
+  })
 })

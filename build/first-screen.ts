@@ -9,7 +9,12 @@
 // The page's own markup paints first (the sign-in screen drawn in index.html, or the splash);
 // the app's files are asked for after that paint.
 import path from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { FIRST_REQUESTS } from '../src/app/firstRequests.ts'
+
+// the longest token the app sends (src/utils/auth.ts)
+const MAX_TOKEN_LENGTH = 4096
 
 type ModuleInfo = { importedIds: readonly string[] } | null
 type Lookup = (id: string) => ModuleInfo
@@ -89,12 +94,13 @@ const STYLE = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
  * draws unstyled). Without this the browser fetches them while it parses the page, and the
  * first paint waits for them.
  */
-export function loadAfterFirstPaint(html: string, home: HomeFiles = { scripts: [], styles: [] }): string {
+export function loadAfterFirstPaint(html: string, screens: Record<string, ScreenFiles> = {}): string {
   const entries = [...html.matchAll(ENTRY)].map((m) => m[1])
   if (!entries.length) return html
   const preloads = [...html.matchAll(PRELOAD)].map((m) => m[1])
   const styles = [...html.matchAll(STYLE)].map((m) => m[1])
   const page = html.replace(ENTRY, '').replace(PRELOAD, '').replace(STYLE, '')
+  const packed = packScreens(screens)
   const loader = `<script>
       (function () {
         var head = document.head
@@ -105,6 +111,22 @@ export function loadAfterFirstPaint(html: string, home: HomeFiles = { scripts: [
           l.crossOrigin = ''
           if (done) l.onload = l.onerror = done
           head.appendChild(l)
+        }
+        // the scripts: the app's, and on a signed-in start the first screen's chunks beside
+        // them (each screen names its files by their place in one list)
+        var files = ${JSON.stringify(packed.files)}
+        var screens = ${JSON.stringify(packed.screens)}
+        var first = document.documentElement.getAttribute('data-first-page')
+        var screen = first && Object.prototype.hasOwnProperty.call(screens, first) ? screens[first] : []
+        function preload() {
+          var preloads = ${JSON.stringify([...entries, ...preloads])}
+          screen.forEach(function (i) {
+            var href = ${JSON.stringify(packed.prefix)} + files[i]
+            if (!/\\.css$/.test(href)) preloads.push(href)
+          })
+          preloads.forEach(function (href) {
+            link('modulepreload', href)
+          })
         }
         function start() {
           var styles = ${JSON.stringify(styles)}
@@ -121,18 +143,11 @@ export function loadAfterFirstPaint(html: string, home: HomeFiles = { scripts: [
             })
           }
           // the entry scripts download beside the stylesheets, and run once those are in
-          var preloads = ${JSON.stringify([...entries, ...preloads])}
-          // a signed-in start on the home tab: its chunk comes beside the app's
-          if (document.documentElement.className === 'first-home') {
-            var homeStyles = ${JSON.stringify(home.styles)}
-            preloads = preloads.concat(${JSON.stringify(home.scripts)})
-            homeStyles.forEach(function (href) {
-              link('stylesheet', href)
-            })
-          }
-          preloads.forEach(function (href) {
-            link('modulepreload', href)
+          screen.forEach(function (i) {
+            var href = ${JSON.stringify(packed.prefix)} + files[i]
+            if (/\\.css$/.test(href)) link('stylesheet', href)
           })
+          preload()
           if (!waiting) return (waiting = 1), run()
           styles.forEach(function (href) {
             link('stylesheet', href, run)
@@ -167,8 +182,27 @@ export function loadAfterFirstPaint(html: string, home: HomeFiles = { scripts: [
   return page.replace('</body>', `  ${loader}</body>`)
 }
 
-/** The files of the home tab's chunk, as the page names them. */
-export interface HomeFiles {
+/**
+ * The screens' files in a short form for the page: one list of file names (after the folder
+ * they share) and, for each screen, the places of its files in that list.
+ */
+export function packScreens(screens: Record<string, ScreenFiles>) {
+  const all = Object.values(screens).flatMap((f) => [...f.styles, ...f.scripts])
+  const prefix = all.length && all.every((f) => f.startsWith('./assets/')) ? './assets/' : ''
+  const files: string[] = []
+  const place = new Map<string, number>()
+  const out: Record<string, number[]> = {}
+  for (const [page, f] of Object.entries(screens))
+    out[page] = [...f.styles, ...f.scripts].map((name) => {
+      let i = place.get(name)
+      if (i === undefined) place.set(name, (i = files.push(name.slice(prefix.length)) - 1))
+      return i
+    })
+  return { prefix, files, screens: out }
+}
+
+/** The files of a screen's chunk and of the chunks it imports, as the page names them. */
+export interface ScreenFiles {
   scripts: string[]
   styles: string[]
 }
@@ -177,27 +211,171 @@ type BundleChunk = {
   type: string
   name?: string
   fileName: string
+  facadeModuleId?: string | null
+  moduleIds?: string[]
+  isEntry?: boolean
+  imports?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
-/** The files of the chunk named `name` in the bundle, relative to the page. */
-export function chunkFiles(bundle: Record<string, BundleChunk> | undefined, name: string): HomeFiles {
-  const chunk = Object.values(bundle ?? {}).find((c) => c.type === 'chunk' && c.name === name)
-  if (!chunk) return { scripts: [], styles: [] }
-  return {
-    scripts: [`./${chunk.fileName}`],
-    styles: [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`),
+/**
+ * The files of a chunk and of every chunk it imports statically, relative to the page,
+ * leaving out the entry's own (which the page asks for anyway).
+ */
+export function chunkFiles(
+  bundle: Record<string, BundleChunk> | undefined,
+  chunk: BundleChunk | undefined,
+): ScreenFiles {
+  const out: ScreenFiles = { scripts: [], styles: [] }
+  if (!bundle || !chunk) return out
+  const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+  const skip = new Set(entry ? [entry.fileName, ...(entry.imports ?? [])] : [])
+  const seen = new Set<string>()
+  const visit = (c: BundleChunk) => {
+    if (seen.has(c.fileName) || skip.has(c.fileName)) return
+    seen.add(c.fileName)
+    out.scripts.push(`./${c.fileName}`)
+    for (const css of c.viteMetadata?.importedCss ?? [])
+      if (!out.styles.includes(`./${css}`)) out.styles.push(`./${css}`)
+    for (const i of c.imports ?? []) if (bundle[i]?.type === 'chunk') visit(bundle[i])
   }
+  visit(chunk)
+  return out
 }
 
-export function firstScreen(homeChunk = 'home'): Plugin {
+/** A page of the registry: the screen module its entry loads (relative to src/), and whether it is a tab. */
+export interface RegistryPage {
+  view: string
+  tab: boolean
+}
+
+/** Each page of the registry, read from its source: the last `.vue` module its loader imports. */
+export function screenModules(registrySource: string): Record<string, RegistryPage> {
+  const out: Record<string, RegistryPage> = {}
+  const entries = registrySource.split(/\{\s*path:\s*/).slice(1)
+  for (const e of entries) {
+    const path = /^'([^']+)'/.exec(e)?.[1]
+    const views = [...e.matchAll(/import\('@\/([^']+\.vue)'\)/g)].map((m) => m[1])
+    if (path && views.length) out[path] = { view: views[views.length - 1], tab: /\btab:\s*true\b/.test(e) }
+  }
+  return out
+}
+
+/**
+ * What a screen shows from its first frame besides its own code (modules under src/): the tab
+ * bar under a tab, and on the home tab the unread notices' popup.
+ */
+export const FIRST_FRAME_PARTS: { tab: string[]; pages: Record<string, string[]> } = {
+  tab: ['app/TabBar.vue'],
+  pages: { '/pages/index': ['components/notice/NoticePopup.vue'] },
+}
+
+/** Every screen's files by page path, from the registry and the bundle. */
+export function screenFiles(
+  root: string,
+  registrySource: string,
+  bundle: Record<string, BundleChunk> | undefined,
+  parts = FIRST_FRAME_PARTS,
+): Record<string, ScreenFiles> {
+  const out: Record<string, ScreenFiles> = {}
+  const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+  // a module of a chunk group (the home tab) is one module of its chunk
+  const chunkOf = (module: string) => {
+    const id = path.resolve(root, 'src', module)
+    return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds?.includes(id))
+  }
+  for (const [page, { view, tab }] of Object.entries(screenModules(registrySource))) {
+    const files = chunkFiles(bundle, chunkOf(view))
+    if (!files.scripts.length) continue
+    for (const part of [...(tab ? parts.tab : []), ...(parts.pages[page] ?? [])]) {
+      const more = chunkFiles(bundle, chunkOf(part))
+      for (const f of more.styles) if (!files.styles.includes(f)) files.styles.push(f)
+      for (const f of more.scripts) if (!files.scripts.includes(f)) files.scripts.push(f)
+    }
+    out[page] = files
+  }
+  return out
+}
+
+/**
+ * The page's head script of a signed-in start: it names the page it opens on (for the loader
+ * above), and sends that screen's first requests (FIRST_REQUESTS) with the stored token, for
+ * the app's transport to take up (src/platform/web/early.ts). A token a header cannot carry
+ * counts as none, as in the app.
+ */
+export function firstRequestsScript(
+  apiRoot: string,
+  requests: Readonly<Record<string, readonly string[]>>,
+): string {
+  return `<script>
+      (function () {
+        try {
+          var token = localStorage.getItem('App-Token') || ''
+          if (token.length > ${MAX_TOKEN_LENGTH} || !/^[\\x21-\\x7e]+$/.test(token)) return
+          var page = location.hash.replace(/^#/, '').split('?')[0]
+          if (page === '' || page === '/') page = '/pages/index'
+          document.documentElement.setAttribute('data-first-page', page)
+          var requests = ${JSON.stringify(requests)}
+          var paths = Object.prototype.hasOwnProperty.call(requests, page) && requests[page]
+          if (!paths || !window.fetch || !window.AbortController) return
+          // the API root as the app's configuration resolves it
+          var root = ${JSON.stringify(apiRoot)}
+          root = root.charAt(0) === '/' ? location.origin + root : new URL(root, location.origin + '/').href
+          root = root.replace(/\\/+$/, '')
+          var answers = {}
+          paths.forEach(function (p) {
+            var controller = new AbortController()
+            var answer = fetch(root + p, {
+              headers: { Authorization: 'Bearer ' + token },
+              credentials: 'omit',
+              referrerPolicy: 'no-referrer',
+              signal: controller.signal,
+            }).then(function (res) {
+              return res.text().then(function (text) {
+                return { status: res.status, text: text }
+              })
+            })
+            // the screen that takes it up hears of a failure; nobody else needs to
+            answer.catch(function () {})
+            answers[root + p] = {
+              token: token,
+              answer: answer,
+              abort: function () {
+                controller.abort()
+              },
+            }
+          })
+          window.__firstAnswers = { page: page, answers: answers }
+        } catch (e) {
+          // no storage or no fetch: the screens ask for themselves
+        }
+      })()
+    </script>
+  `
+}
+
+export function firstScreen(): Plugin {
+  let root = process.cwd()
+  let apiRoot = '/prod-api'
   return {
     name: 'first-screen-loader',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+      // the same setting, and the same default, as the app's own configuration
+      const v = config.env.VITE_API_ROOT as string | undefined
+      if (v) apiRoot = v
+    },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, ctx) =>
-        loadAfterFirstPaint(html, chunkFiles(ctx.bundle as Record<string, BundleChunk>, homeChunk)),
+      handler: (html, ctx) => {
+        const registry = readFileSync(path.join(root, 'src/app/pages.ts'), 'utf8')
+        const screens = screenFiles(root, registry, ctx.bundle as Record<string, BundleChunk>)
+        return loadAfterFirstPaint(html, screens).replace(
+          '</head>',
+          `  ${firstRequestsScript(apiRoot, FIRST_REQUESTS)}</head>`,
+        )
+      },
     },
   }
 }

@@ -1,5 +1,5 @@
 // Income detail: the filter panel and the search box narrow the cards as the server filters them.
-import { test, expect, type App } from './support/harness.ts'
+import { test, expect, rowsHeld, type App } from './support/harness.ts'
 import type { Page } from 'playwright-core'
 
 const screen = (page: Page) => page.locator('section.page:visible')
@@ -72,7 +72,7 @@ test('the filter and the search land in their members, and the cards are what th
   await app.openApp(page, '/pagesA/my/detail/index')
   const s = screen(page)
   await expect.poll(() => s.locator('.title-bar').innerText()).toBe('收入明细')
-  await expect.poll(() => s.locator('.card').count()).toBe(10)
+  await expect.poll(() => rowsHeld(s, '.card')).toBe(10)
   expect(await lastQuery(app)).toEqual({ pageNum: '1', pageSize: '10', ...emptyQuery })
   await expect.poll(() => s.locator('.total .amount').first().innerText()).toMatch(/^\d+\.\d{2}$/)
   await app.screenshot(page, 'income-list')
@@ -132,7 +132,7 @@ test('the filter and the search land in their members, and the cards are what th
   await expect.poll(() => panel(page).isVisible()).toBe(false)
   await expect.poll(() => lastQuery(app)).toEqual({ pageNum: '1', pageSize: '10', ...emptyQuery })
   expect(await search.inputValue()).toBe('')
-  await expect.poll(() => s.locator('.card').count()).toBe(10)
+  await expect.poll(() => rowsHeld(s, '.card')).toBe(10)
   await s.getByRole('button', { name: '筛选' }).click()
   expect(await panel(page).locator('.chip.on').count()).toBe(0)
   expect(await panel(page).locator('.date-box span:first-child').allInnerTexts()).toEqual(
@@ -144,7 +144,7 @@ test('the number lines copy, and the notice bar opens the rules', async ({ app, 
   await app.signInWithToken(page)
   await app.openApp(page, '/pagesA/my/detail/index')
   const s = screen(page)
-  await expect.poll(() => s.locator('.card').count()).toBe(10)
+  await expect.poll(() => rowsHeld(s, '.card')).toBe(10)
   const iccidLine = s.locator('.card').first().locator('.line', { hasText: 'ICCID：' })
   const iccid = await iccidLine.locator('.value').innerText()
   expect(iccid).toHaveLength(20)

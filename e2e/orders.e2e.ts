@@ -1,6 +1,13 @@
 // The order tab, its popups and the order pages, as an agent uses them.
 import type { Locator, Page } from 'playwright-core'
-import { test, expect, pullDown as pullWithFinger, type App, type SeenRequest } from './support/harness.ts'
+import {
+  test,
+  expect,
+  pullDown as pullWithFinger,
+  rowsHeld,
+  type App,
+  type SeenRequest,
+} from './support/harness.ts'
 
 const MINE = '/business/order/getMyOrderList'
 const AGENTS = '/business/order/getMyAgentOrderList'
@@ -33,17 +40,22 @@ async function scrollRegionToEnd(page: Page) {
 /** Pulls the list down from its top, as an agent refreshes it. */
 async function pullDown(page: Page, target: Locator) {
   await page.locator(`${TAB} .region`).evaluate((el) => el.scrollTo(0, 0))
+  // the list draws the rows near the screen: its first row is drawn again at the top
+  if (await page.locator(`${TAB} [aria-posinset]`).count())
+    await page.locator(`${TAB} [aria-posinset="1"]`).waitFor()
   await pullWithFinger(page, target)
 }
 
 const cards = (page: Page, kind: 'order' | 'return') => page.locator(`${TAB} .${kind}-card`)
+/** the cards the list holds (a long list draws only those near the screen) */
+const held = (page: Page, kind: 'order' | 'return') => rowsHeld(page.locator(TAB), `.${kind}-card`)
 
 test('the order tab pages five at a time, stops at total and starts over when pulled down', async ({
   app,
   page,
 }) => {
   await openOrders(app, page)
-  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+  await expect.poll(() => held(page, 'order')).toBe(5)
   expect(await listRequests(app, MINE)).toEqual([
     { pageNum: '1', pageSize: '5', orderStatus: '0', keyword: '' },
   ])
@@ -51,9 +63,9 @@ test('the order tab pages five at a time, stops at total and starts over when pu
   await app.screenshot(page, 'order-tab')
 
   await scrollRegionToEnd(page)
-  await expect.poll(() => cards(page, 'order').count()).toBe(10)
+  await expect.poll(() => held(page, 'order')).toBe(10)
   await scrollRegionToEnd(page)
-  await expect.poll(() => cards(page, 'order').count()).toBe(14)
+  await expect.poll(() => held(page, 'order')).toBe(14)
   await expect.poll(() => page.locator(TAB).getByText('没有更多数据了').isVisible()).toBe(true)
   await scrollRegionToEnd(page)
   await app.screenshot(page, 'order-tab-end')
@@ -62,7 +74,7 @@ test('the order tab pages five at a time, stops at total and starts over when pu
   await pullDown(page, cards(page, 'order').first())
   await expect.poll(async () => (await listRequests(app, MINE)).length).toBe(4)
   expect((await listRequests(app, MINE)).map((q) => q.pageNum)).toEqual(['1', '2', '3', '1'])
-  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+  await expect.poll(() => held(page, 'order')).toBe(5)
 })
 
 test('"代理订单" on page 3, then "退款售后": page 1 of the returns with return cards and "全部" chosen', async ({
@@ -74,13 +86,13 @@ test('"代理订单" on page 3, then "退款售后": page 1 of the returns with 
   await tab.getByRole('button', { name: '代理订单' }).click()
   await expect.poll(async () => (await listRequests(app, AGENTS)).length).toBe(1)
   await scrollRegionToEnd(page)
-  await expect.poll(() => cards(page, 'order').count()).toBe(10)
+  await expect.poll(() => held(page, 'order')).toBe(10)
   await scrollRegionToEnd(page)
   await expect.poll(async () => (await listRequests(app, AGENTS)).at(-1)?.pageNum).toBe('3')
-  await expect.poll(() => cards(page, 'order').count()).toBe(12)
+  await expect.poll(() => held(page, 'order')).toBe(12)
 
   await tab.getByRole('button', { name: '退款售后' }).click()
-  await expect.poll(() => cards(page, 'return').count()).toBe(5)
+  await expect.poll(() => held(page, 'return')).toBe(5)
   expect(await listRequests(app, RETURNS)).toEqual([
     { pageNum: '1', pageSize: '5', orderStatus: '0', keyword: '' },
   ])
@@ -105,7 +117,7 @@ test('"今日" shows only the orders of today and "全部" all of them again', a
     beginTime: '2026-12-20',
     endTime: '2026-12-20',
   })
-  await expect.poll(() => cards(page, 'order').count()).toBe(3)
+  await expect.poll(() => held(page, 'order')).toBe(3)
   for (const t of await cards(page, 'order').locator('.time').allInnerTexts())
     expect(t).toMatch(/^2026-12-20 /)
   await app.screenshot(page, 'order-tab-today')
@@ -123,7 +135,7 @@ test('"今日" shows only the orders of today and "全部" all of them again', a
     orderStatus: '0',
     keyword: '',
   })
-  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+  await expect.poll(() => held(page, 'order')).toBe(5)
 })
 
 test('a waiting return request is withdrawn and its card says so after the start-over', async ({
@@ -397,7 +409,7 @@ test('after a search, an emptied box is what the type row and a pull-down ask wi
   await tab.getByRole('button', { name: '代理订单' }).click()
   await expect.poll(async () => (await listRequests(app, AGENTS)).length).toBe(1)
   expect((await listRequests(app, AGENTS))[0].keyword).toBe('')
-  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+  await expect.poll(() => held(page, 'order')).toBe(5)
 
   await pullDown(page, cards(page, 'order').first())
   await expect.poll(async () => (await listRequests(app, AGENTS)).length).toBe(2)
@@ -405,5 +417,5 @@ test('after a search, an emptied box is what the type row and a pull-down ask wi
     ['1', ''],
     ['1', ''],
   ])
-  await expect.poll(() => cards(page, 'order').count()).toBe(5)
+  await expect.poll(() => held(page, 'order')).toBe(5)
 })

@@ -10,7 +10,9 @@
 //   repeat      the installed app: a repeat visit's first paint, and the sign-in page offline;
 //   firstvisit  the bytes the service worker fetches on a first visit, against those the
 //               sign-in and home screens load;
-//   scroll      a long scroll of the home product list (time per appended page, heap);
+//   scroll      a long scroll of the home product list (time per appended page, heap), and the
+//               income detail and the order tab paged through 2 000 records (time per appended
+//               page, DOM nodes; BENCH_RECORDS, BENCH_LISTS="income,orders,home");
 //   statistics  the order statistics and team figures pages with and without their chart;
 //   poster      the time from "保存" to the PNG, measured in the page;
 //   candidates  the chart libraries side by side, the app built once with each (not run unless

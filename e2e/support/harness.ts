@@ -448,6 +448,22 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/**
+ * How many rows a list holds: the rows drawn, or, for a long list that draws only the rows near
+ * the screen, the size of the list its drawn rows say they belong to.
+ */
+export function rowsHeld(scope: Locator, row: string): Promise<number> {
+  return scope.evaluate((el, sel) => {
+    const drawn = [...el.querySelectorAll(sel)]
+    let n = drawn.length
+    for (const d of drawn) {
+      const size = Number(d.closest('[aria-setsize]')?.getAttribute('aria-setsize'))
+      if (size > n) n = size
+    }
+    return n
+  }, row)
+}
+
 /** The unread notices pop up over the home tab when it opens; the agent puts them away. */
 export async function dismissNotices(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: '朕知道了' })

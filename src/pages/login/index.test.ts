@@ -27,8 +27,9 @@ describe('sign-in screen', () => {
     expect(wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true)
     expect(wrapper.find('input[placeholder="请输入密码"]').exists()).toBe(false)
     expect(fake.requestsTo('/captchaImage')).toHaveLength(1)
-    // the update check's code is fetched after the form: its request follows a moment later
-    await vi.waitFor(() => expect(fake.requestsTo('/app/version')).toHaveLength(1))
+    // the update check's code is fetched a moment after the page has loaded, not with the form
+    expect(fake.requestsTo('/app/version')).toHaveLength(0)
+    await vi.waitFor(() => expect(fake.requestsTo('/app/version')).toHaveLength(1), { timeout: 4000 })
     expect((wrapper.find('input[type="checkbox"]').element as HTMLInputElement).checked).toBe(false)
     wrapper.unmount()
   })

@@ -1,4 +1,5 @@
 import { NoAnswerError, type DownloadResult, type Transport } from '../types'
+import { awaitEarly, takeEarly } from './early'
 
 /** A download that has not finished by then counts as failed. */
 const DOWNLOAD_TIMEOUT = 60000
@@ -6,6 +7,9 @@ const DOWNLOAD_TIMEOUT = 60000
 export function createWebTransport(): Transport {
   return {
     async request(req) {
+      // the page may have sent this very request already, while the app's code was on its way
+      const early = takeEarly(req)
+      if (early) return awaitEarly(early, req.timeout)
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeout)
       try {
