@@ -109,7 +109,12 @@ export function loadAfterFirstPaint(html: string, screens: Record<string, Screen
           l.rel = rel
           l.href = href
           l.crossOrigin = ''
-          if (done) l.onload = l.onerror = done
+          if (done) l.onload = done
+          // a file that failed leaves no link behind, so the screen's own loader asks for it again
+          l.onerror = function () {
+            if (l.parentNode) l.parentNode.removeChild(l)
+            if (done) done()
+          }
           head.appendChild(l)
         }
         // the scripts: the app's, and on a signed-in start the first screen's chunks beside
