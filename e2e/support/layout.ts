@@ -99,9 +99,31 @@ export function cutTexts(page: Page): Promise<CutText[]> {
         continue
       }
       // a label squeezed to a character a line runs out of its control, over what lies below
-      if (el.matches(CONTROL) && el.scrollHeight > el.clientHeight + 2) {
-        out.push({ text, how: `runs out of its control (${el.scrollHeight} > ${el.clientHeight} px high)` })
-        continue
+      if (el.matches(CONTROL)) {
+        // the lines of its own words (an excerpt clipped on purpose aside)
+        let top = Infinity
+        let bottom = -Infinity
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        const words = document.createRange()
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          if (!n.textContent?.trim() || n.parentElement?.closest('[data-excerpt], [aria-hidden="true"]'))
+            continue
+          // a text for screen readers only sits in a box of a pixel
+          const holder = n.parentElement?.getBoundingClientRect()
+          if (holder && (holder.width <= 1 || holder.height <= 1)) continue
+          words.selectNodeContents(n)
+          for (const line of words.getClientRects()) {
+            top = Math.min(top, line.top)
+            bottom = Math.max(bottom, line.bottom)
+          }
+        }
+        if (bottom - top > r.height + 2) {
+          out.push({
+            text,
+            how: `runs out of its control (${Math.round(bottom - top)} > ${Math.round(r.height)} px high)`,
+          })
+          continue
+        }
       }
       let settled = false
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {

@@ -1,3 +1,5 @@
+// a screen and its two popups, drawn here as the small components they stand for
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, provide, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
