@@ -29,8 +29,9 @@ describe("Vant's markup, mended for assistive technology", () => {
     [
       'a popup takes the name of the labelled dialog it holds',
       '<div class="van-popup" role="dialog"><section role="dialog" aria-label="我的信息"></section></div>',
-      (root: HTMLElement) => root.querySelector('.van-popup')!.getAttribute('aria-label'),
-      '我的信息',
+      (root: HTMLElement) =>
+        `${root.querySelector('.van-popup')!.getAttribute('aria-label')} ${root.querySelectorAll('[role="dialog"]').length}`,
+      '我的信息 1',
     ],
     [
       "the calendar's days are buttons in a group",

@@ -32,10 +32,14 @@ function mendIn(scope: ParentNode): void {
     const heading = el.querySelector('h1, h2, h3, .van-dialog__message')
     if (title?.textContent?.trim()) el.setAttribute('aria-labelledby', idOf(title))
     else if (inner && hasName(inner)) {
+      // the popup is the dialog, under the name of the one it held, which then is no second one
       const label = inner.getAttribute('aria-label')
       if (label) el.setAttribute('aria-label', label)
       else el.setAttribute('aria-labelledby', inner.getAttribute('aria-labelledby') ?? '')
       el.removeAttribute(label ? 'aria-labelledby' : 'aria-label')
+      inner.setAttribute('role', 'none')
+      inner.removeAttribute('aria-label')
+      inner.removeAttribute('aria-labelledby')
     } else if (heading?.textContent?.trim()) el.setAttribute('aria-labelledby', idOf(heading))
     else el.removeAttribute('aria-labelledby')
   }
