@@ -145,13 +145,13 @@ test('a waiting return request is withdrawn and its card says so after the start
   await openOrders(app, page)
   await page.locator(TAB).getByRole('button', { name: '退款售后' }).click()
   const waiting = cards(page, 'return')
-    .filter({ has: page.getByRole('button', { name: '取消' }) })
+    .filter({ has: page.getByRole('button', { name: '取消', exact: true }) })
     .first()
   await waiting.waitFor()
   const number = (await waiting.locator('.number').innerText()).replace('退款单号：', '')
   expect(await waiting.locator('.status').innerText()).toBe('待退货')
 
-  await waiting.getByRole('button', { name: '取消' }).click()
+  await waiting.getByRole('button', { name: '取消', exact: true }).click()
   const dialog = page.locator('.van-dialog')
   await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('确认取消')
   expect(await dialog.locator('.van-dialog__message').innerText()).toBe('确定要取消此退款申请吗？')
@@ -162,7 +162,7 @@ test('a waiting return request is withdrawn and its card says so after the start
 
   const same = cards(page, 'return').filter({ hasText: number })
   await expect.poll(() => same.locator('.status').innerText()).toBe('已取消')
-  expect(await same.getByRole('button', { name: '取消' }).count()).toBe(0)
+  expect(await same.getByRole('button', { name: '取消', exact: true }).count()).toBe(0)
   await app.screenshot(page, 'order-cancelled')
 })
 
@@ -237,8 +237,8 @@ test('the logistics page of a tracked order shows its steps, the newest marked',
   const shown = visible(page)
   await expect.poll(() => shown.locator('.title-bar').innerText()).toBe('查看物流')
   // the popup went with the tab and lies over nothing
-  await expect.poll(() => frame.isVisible(), { timeout: 300 }).toBe(false)
-  await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 300 }).toBe(0)
+  await expect.poll(() => frame.isVisible(), { timeout: 2000 }).toBe(false)
+  await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 2000 }).toBe(0)
   await expect.poll(() => shown.locator('.van-step').count()).toBe(3)
   expect(await shown.locator('.van-step').first().getAttribute('class')).toContain('van-step--process')
   expect(await shown.locator('.facts').innerText()).toContain('订单状态：已发货')

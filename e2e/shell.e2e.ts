@@ -6,6 +6,7 @@ import {
   dialogs,
   hashOf,
   noNotices,
+  toast,
   visiblePage,
   type App,
   type FaultRule,
@@ -182,7 +183,9 @@ test('the back key closes the expiry dialog as "取消": the flag goes and a lat
   await page.goBack()
   await expect.poll(() => dialogs(page).count()).toBe(0)
   await expect.poll(() => stored(page, 'App-timeout')).toBe(null)
-  await expect.poll(() => hashOf(page)).toBe('#/pages/index')
+  // the back key closed the dialog only: the form stays, with what was typed
+  expect(await hashOf(page)).toBe('#/pagesA/my/pwd/index')
+  expect(await visiblePage(page).getByPlaceholder('请输入新密码').inputValue()).toBe('Brand@new1')
   expect(await stored(page, 'App-Token')).toBeTruthy()
 
   // the next expired answer raises the dialog again
@@ -236,7 +239,10 @@ for (const [name, fault] of logoutFaults) {
   })
 }
 
-test('a tab page is built once and the back key leaves the app on a tab page', async ({ app, page }) => {
+test('a tab page is built once and the back key leaves the app on a tab page at a second press', async ({
+  app,
+  page,
+}) => {
   await noNotices(app)
   await app.signInWithToken(page)
   await page.goto('about:blank')
@@ -250,6 +256,16 @@ test('a tab page is built once and the back key leaves the app on a tab page', a
   expect(await home.count()).toBe(1)
   expect(await home.getAttribute('data-marked')).toBe('first-build')
 
+  // the first press says how to leave, the second within two seconds leaves
+  await page.goBack()
+  await expect
+    .poll(() =>
+      toast(page)
+        .innerText()
+        .catch(() => ''),
+    )
+    .toBe('再按一次退出')
+  expect(await hashOf(page)).toBe('#/pages/index')
   await page.goBack()
   await expect.poll(() => page.url()).toBe('about:blank')
 })

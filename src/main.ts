@@ -4,6 +4,7 @@ import './styles.css'
 import App from './app/App.vue'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { mendVantAria } from './platform/web/vantAria'
 import { config } from './config'
 import { nav } from './app/nav'
 import { openAt, prepareStart, resumeAt } from './app/start'
@@ -29,11 +30,18 @@ if (!returnStack || !resumeAt(returnStack, nav)) {
 }
 // start fetching the first screen's code now rather than once the shell has rendered
 void nav.top.value?.def.load()
-bindHistory(nav, () => platform.runtime.quit())
+bindHistory(nav, {
+  quit: () => platform.runtime.quit(),
+  hint: (text) => platform.ui.msg(text, { duration: 2000 }),
+  now: () => platform.now(),
+})
 
 // The first screen is drawn in a task of its own, not in the one that ran the app's code: the
 // page stays responsive between the two.
-setTimeout(() => app.mount('#app'), 0)
+setTimeout(() => {
+  app.mount('#app')
+  mendVantAria()
+}, 0)
 
 // The offline shell: once the first screen is up and the page has loaded, the service worker
 // keeps the app's files, so that the next start opens without a network.

@@ -1,12 +1,24 @@
-// Mirrors the top page into the address bar hash and maps the browser's back button onto
-// going back. The app keeps one history entry of its own above a base entry: going back
-// lands on the base, and the app then either pops a page and re-arms, or leaves.
+// Mirrors the top page into the address bar hash and maps the browser's back button onto the
+// back key. The app keeps one history entry of its own above a base entry: going back lands on
+// the base, and the app then closes an overlay, pops a page or says how to leave, and re-arms;
+// or it leaves.
 import { watch } from 'vue'
 import type { Navigator } from './navigator'
 import { DEFAULT_TITLE, HOME_PAGE } from './pages'
 import { opensFromOutside, pathOf } from './guard'
+import { createBackKey } from './backKey'
+import { closeTopOverlay } from '@/platform/overlays'
 
-export function bindHistory(nav: Navigator, quit: () => void): void {
+export interface HistoryHooks {
+  /** Leaves the app. */
+  quit(): void
+  /** Shows the hint that a second back leaves the app. */
+  hint(text: string): void
+  now(): number
+}
+
+export function bindHistory(nav: Navigator, hooks: HistoryHooks): void {
+  const press = createBackKey({ nav, closeOverlay: closeTopOverlay, now: hooks.now, hint: hooks.hint })
   const here = () => location.pathname + location.search + '#' + (nav.top.value?.fullPath ?? '')
   history.replaceState({ qv: 'base' }, '', here())
   history.pushState({ qv: 'top' }, '', here())
@@ -23,23 +35,24 @@ export function bindHistory(nav: Navigator, quit: () => void): void {
 
   let leaving = false
   window.addEventListener('popstate', (e) => {
+    // The back key is the app's alone: Vant's dialogs, calendars and previews would each close
+    // themselves on it as well, all at once and beside the page going back.
+    e.stopImmediatePropagation()
     if (leaving) return
     const state = e.state as { qv?: string } | null
     if (state?.qv !== 'base') return
-    const top = nav.top.value
-    if (!top || top.def.quit || nav.stack.length <= 1) {
+    if (press() === 'leave') {
       // Leave the app: go back past the base entry. When there is nothing before it, the
       // browser stays; the app then asks to close and re-arms its entry.
       leaving = true
       history.back()
       setTimeout(() => {
         leaving = false
-        quit()
+        hooks.quit()
         history.pushState({ qv: 'top' }, '', here())
       }, 400)
       return
     }
-    nav.navigateBack()
     history.pushState({ qv: 'top' }, '', here())
   })
 

@@ -188,7 +188,7 @@ describe('the list view shows the state of its list', () => {
     const s = setup({ ...WORDS, direction: 'up' })
     void s.list.reload()
     await s.answer(2, 2)
-    const feed = s.w.find('[role="feed"]').element
+    const feed = s.w.find('.van-list').element
     const order = [...feed.children].map((c) => (c.classList.contains('row') ? 'row' : c.className))
     expect(order.indexOf('row')).toBeGreaterThan(order.findIndex((c) => c.includes('paged-list__footer')))
   })

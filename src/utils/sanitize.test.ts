@@ -11,7 +11,8 @@ beforeEach(() => setPictureOrigins([PICS, location.origin]))
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>a<b>b</b></p>', '<p>a<b>b</b></p>'],
-    ['<img src=x onerror=alert(1)>', '<img src="x">'],
+    ['<img src=x onerror=alert(1)>', '<img src="x" alt="">'],
+    ['<img src=x alt="活动海报">', '<img src="x" alt="活动海报">'],
     ['<script>alert(1)</script><p>t</p>', '<p>t</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     [

@@ -50,6 +50,8 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
   // a picture from any other host is dropped with its element
   if (node.tagName === 'IMG' && !pictureAllowed(node.getAttribute('src'))) node.remove()
+  // a picture the server gave no text is passed over by a screen reader, not read out as its address
+  else if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 })
 
 const SPACE = /[\t\n\f\r ]/

@@ -1,6 +1,7 @@
 import type { Media, PickedFile } from '../types'
 import { showForLongPress } from './longPress'
 import { isWeChatBrowser } from './wechat'
+import { showOverlay } from '../overlays'
 
 export function createWebMedia(): Media {
   return {
@@ -8,7 +9,17 @@ export function createWebMedia(): Media {
       void Promise.all([
         import('vant/es/image-preview/function-call'),
         import('vant/es/image-preview/style'),
-      ]).then(([vant]) => vant.showImagePreview({ images: urls, startPosition: start, closeable: true }))
+      ]).then(([vant]) => {
+        // the back key closes the preview first
+        let release = () => {}
+        const preview = vant.showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          onClose: () => release(),
+        })
+        release = showOverlay({ close: () => preview?.close() })
+      })
     },
     pickImages(options) {
       return new Promise<PickedFile[]>((resolve) => {

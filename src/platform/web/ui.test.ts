@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUi } from './ui'
+import { closeTopOverlay, openOverlays } from '../overlays'
 
 const ui = createWebUi()
 
@@ -48,15 +49,19 @@ describe('confirm', () => {
   it.each([
     ['the confirm button', true, () => button('confirm').click()],
     ['the cancel button', false, () => button('cancel').click()],
-    // the browser's back key: Vant closes the dialog on popstate without calling anyone back
-    ['the back key', false, () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    // the back key closes the top overlay, which the dialog is while it shows
+    ['the back key', false, () => expect(closeTopOverlay()).toBe(true)],
   ])('closed by %s answers %s', async (_how, answer, close) => {
     const content = fresh('继续吗?')
     const seen = watch(ui.confirm({ title: '系统提示', content }))
     await shown(content)
+    expect(openOverlays()).toBe(1)
     close()
     await settle()
     expect(seen).toEqual({ done: true, value: answer })
+    // it is off the overlay stack and off the screen, so the next back key goes back a page
+    expect(openOverlays()).toBe(0)
+    await vi.waitFor(() => expect(visibleDialog()).toBeUndefined(), { timeout: 5000 })
   })
 
   it('a dialog that another one replaces is answered as cancelled', async () => {

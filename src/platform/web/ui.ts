@@ -1,4 +1,5 @@
 import type { Ui } from '../types'
+import { showOverlay } from '../overlays'
 
 const DEFAULT_DURATION = 2000
 
@@ -55,16 +56,25 @@ export function createWebUi(): Ui {
             // A dialog that another one replaces is closed without an answer.
             settleOpen?.(false)
             let settled = false
+            let release = () => {}
             const settle = (answer: boolean) => {
               if (settled) return
               settled = true
+              release()
               if (settleOpen === settle) settleOpen = undefined
               resolve(answer)
             }
             settleOpen = settle
-            // The dialog's own promise settles only for its two buttons; the back key closes
-            // it without a word. Every close passes through beforeClose, with the button's
-            // action or with none, so anything but confirm counts as cancel.
+            // The back key closes it as its cancel button does.
+            release = showOverlay({
+              close: () => {
+                settle(false)
+                m.closeDialog()
+              },
+            })
+            // The dialog's own promise settles only for its two buttons. Every close passes
+            // through beforeClose, with the button's action or with none, so anything but
+            // confirm counts as cancel.
             m.showConfirmDialog({
               title: o.title,
               message: o.content,
