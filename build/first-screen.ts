@@ -268,11 +268,12 @@ export function screenModules(registrySource: string): Record<string, RegistryPa
 
 /**
  * What a screen shows from its first frame besides its own code (modules under src/): the tab
- * bar under a tab, and on the home tab the unread notices' popup.
+ * bar under a tab. (The home tab's notice popup is not among them: it opens once its request
+ * has answered, and its code, fetched beside the screen's, would only slow the first frame.)
  */
 export const FIRST_FRAME_PARTS: { tab: string[]; pages: Record<string, string[]> } = {
   tab: ['app/TabBar.vue'],
-  pages: { '/pages/index': ['components/notice/NoticePopup.vue'] },
+  pages: {},
 }
 
 /** Every screen's files by page path, from the registry and the bundle. */

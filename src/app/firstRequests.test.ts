@@ -67,3 +67,7 @@ it.each([
 ])('the address %j opens on %s', (hash, page) => {
   expect(firstPageOf(hash)).toBe(page)
 })
+
+it("leaves the home tab's product list to the screen, so that the banner paints before the cards", () => {
+  expect(FIRST_REQUESTS['/pages/index'].filter((a) => a.startsWith('/business/product/'))).toEqual([])
+})

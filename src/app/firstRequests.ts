@@ -7,8 +7,10 @@
 
 /** Page path → the API paths (with their queries) its screen asks for first. */
 export const FIRST_REQUESTS: Readonly<Record<string, readonly string[]>> = {
+  // Not the home tab's product list: its answer, there before the code, would draw the cards
+  // (with their package requests and pictures) in the banner's first frame, and the banner,
+  // the largest thing on the tab, would paint later than when the cards follow it.
   '/pages/index': [
-    '/business/product/appListAll?pageNum=1&pageSize=10',
     '/business/agentShop/getInfo',
     '/business/productConfig/menuList',
     '/business/region/getTreeList?type=2',
