@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconFont } from './build/vant-icon-font.ts'
-import { firstScreen, screenChunks } from './build/first-screen.ts'
+import { firstScreen, screenChunks, screenModules, sharedBy } from './build/first-screen.ts'
 import { deployHeaders } from './build/deploy-headers.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenPrecache } from './build/precache.ts'
@@ -15,6 +15,12 @@ import { firstScreenPrecache } from './build/precache.ts'
 import { APP_FILES } from './src/app/keepFiles.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+// the home tab's screen, and every other screen's: what those use as well goes into no home chunk
+const HOME = 'src/pages/index/index.vue'
+const otherScreens = Object.values(screenModules(readFileSync(`${root}src/app/pages.ts`, 'utf8')))
+  .map((p) => `src/${p.view}`)
+  .filter((v) => v !== HOME)
 
 // The app's version has one home, package.json; the contract server announces the same one.
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -119,9 +125,24 @@ export default defineConfig({
               priority: 2,
             },
             {
+              debugName: 'shared with the home tab',
+              // what the home tab shares with other screens (the list, the tabs, money), in a
+              // chunk of its own, taken before the home tab's so that no other screen fetches
+              // and runs the home tab's code
+              name: screenChunks(root, [{ name: 'shared', from: [HOME], within: otherScreens }]),
+              priority: 2,
+            },
+            {
+              debugName: 'common parts',
+              // the small parts that four screens or more use (popups, dialogs, the loading
+              // state, formatting, the account requests) in one file instead of a dozen
+              name: sharedBy(root, 'common', otherScreens, 4),
+              priority: 1,
+            },
+            {
               debugName: 'home tab',
               // what the home tab adds
-              name: screenChunks(root, [{ name: 'home', from: ['src/pages/index/index.vue'] }]),
+              name: screenChunks(root, [{ name: 'home', from: [HOME], without: otherScreens }]),
               priority: 1,
             },
           ],

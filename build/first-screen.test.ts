@@ -8,6 +8,7 @@ import {
   screenChunks,
   screenFiles,
   screenModules,
+  sharedBy,
   staticClosure,
 } from './first-screen'
 import { FIRST_REQUESTS } from '../src/app/firstRequests'
@@ -71,6 +72,74 @@ describe('what the first screen needs', () => {
   })
 })
 
+describe('what the home tab shares with other screens', () => {
+  // the home tab and three other screens: the list goes with the order tab too, the popup with
+  // every other screen, the banner with the home tab alone
+  const screens: Record<string, string[]> = {
+    '/s/home.vue': ['/s/banner.ts', '/s/list.ts', '/s/money.ts'],
+    '/s/order.vue': ['/s/list.ts', '/s/popup.ts'],
+    '/s/my.vue': ['/s/popup.ts', '/s/money.ts'],
+    '/s/agents.vue': ['/s/popup.ts'],
+    '/s/banner.ts': [],
+    '/s/list.ts': ['/s/empty.ts'],
+    '/s/empty.ts': [],
+    '/s/money.ts': [],
+    '/s/popup.ts': [],
+  }
+  const ctx = { getModuleInfo: (id: string) => (screens[id] ? { importedIds: screens[id] } : null) }
+  const others = ['order.vue', 'my.vue', 'agents.vue']
+  const names = (name: (id: string, c: typeof ctx) => string | null) =>
+    Object.fromEntries(Object.keys(screens).map((id) => [id.slice(3), name(id, ctx)]))
+
+  it("keeps in the home tab's chunk only what no other screen reaches, and what they share in another", () => {
+    const home = screenChunks('/s', [{ name: 'home', from: ['home.vue'], without: others }])
+    const shared = screenChunks('/s', [{ name: 'shared', from: ['home.vue'], within: others }])
+    expect(names(home)).toEqual({
+      'home.vue': 'home',
+      'banner.ts': 'home',
+      'list.ts': null,
+      'empty.ts': null, // reached by the order tab through the list
+      'money.ts': null,
+      'order.vue': null,
+      'my.vue': null,
+      'agents.vue': null,
+      'popup.ts': null,
+    })
+    expect(names(shared)).toEqual({
+      'home.vue': null,
+      'banner.ts': null,
+      'list.ts': 'shared',
+      'empty.ts': 'shared',
+      'money.ts': 'shared',
+      'order.vue': null,
+      'my.vue': null,
+      'agents.vue': null,
+      'popup.ts': null, // other screens share it, the home tab does not use it
+    })
+  })
+
+  it('puts together what at least so many screens reach', () => {
+    expect(names(sharedBy('/s', 'common', others, 3))).toEqual({
+      'home.vue': null,
+      'banner.ts': null,
+      'list.ts': null,
+      'empty.ts': null,
+      'money.ts': null,
+      'order.vue': null,
+      'my.vue': null,
+      'agents.vue': null,
+      'popup.ts': 'common',
+    })
+    expect(names(sharedBy('/s', 'common', [...others, 'home.vue'], 2))).toMatchObject({
+      'list.ts': 'common',
+      'empty.ts': 'common',
+      'money.ts': 'common',
+      'banner.ts': null,
+      'popup.ts': 'common',
+    })
+  })
+})
+
 const built = `<!doctype html><html><head>
     <script>var early = 1</script>
     <script type="module" crossorigin src="./assets/runtime-A.js"></script>
@@ -83,6 +152,7 @@ const built = `<!doctype html><html><head>
 interface Added {
   tag: string
   rel?: string
+  as?: string
   href?: string
   src?: string
   type?: string
@@ -190,10 +260,12 @@ describe('the page asks for the app after its own first paint', () => {
     const files = (start: string) => {
       const { added, runTimers } = runLoader(loadAfterFirstPaint(built, screens), true, start)
       runTimers(5000)
-      return added.filter((e) => /home-|order-/.test(e.href ?? '')).map((e) => [e.rel, e.href])
+      return added
+        .filter((e) => /home-|order-/.test(e.href ?? ''))
+        .map((e) => (e.as ? [e.rel, e.as, e.href] : [e.rel, e.href]))
     }
     expect(files('/pages/index')).toEqual([
-      ['stylesheet', './assets/home-F.css'],
+      ['preload', 'style', './assets/home-F.css'],
       ['modulepreload', './assets/home-E.js'],
     ])
     expect(files('/pages/order/index')).toEqual([

@@ -60,8 +60,12 @@ export function staticClosure(starts: string[], info: Lookup): Set<string> {
 export interface ScreenGroup {
   /** the chunk's name */
   name: string
-  /** the modules (absolute paths) whose static imports make up the chunk */
+  /** the modules (relative to the root) whose static imports make up the chunk */
   from: string[]
+  /** modules whose static imports stay out of the chunk (what other screens use as well) */
+  without?: string[]
+  /** modules whose static imports alone may be in the chunk (what other screens use as well) */
+  within?: string[]
 }
 
 /**
@@ -74,13 +78,37 @@ export function screenChunks(root: string, groups: ScreenGroup[]) {
   return (id: string, ctx: { getModuleInfo: (id: string) => ModuleInfo }): string | null => {
     if (!owner) {
       owner = new Map()
+      const closure = (files: string[]) =>
+        staticClosure(
+          files.map((f) => path.resolve(root, f)),
+          (m) => ctx.getModuleInfo(m),
+        )
       for (const g of groups) {
-        const starts = g.from.map((f) => path.resolve(root, f))
-        for (const m of staticClosure(starts, (m) => ctx.getModuleInfo(m)))
-          if (!owner.has(m)) owner.set(m, g.name)
+        const out = g.without ? closure(g.without) : undefined
+        const inside = g.within ? closure(g.within) : undefined
+        for (const m of closure(g.from))
+          if (!owner.has(m) && !out?.has(m) && (!inside || inside.has(m))) owner.set(m, g.name)
       }
     }
     return owner.get(id) ?? null
+  }
+}
+
+/**
+ * A chunk name for each module that the static imports of at least `least` of the given
+ * screens reach, else none: the small parts many screens use (popups, dialogs, loaders,
+ * formatting) come in one file instead of a dozen.
+ */
+export function sharedBy(root: string, name: string, screens: string[], least: number) {
+  let counts: Map<string, number> | undefined
+  return (id: string, ctx: { getModuleInfo: (id: string) => ModuleInfo }): string | null => {
+    if (!counts) {
+      counts = new Map()
+      for (const s of screens)
+        for (const m of staticClosure([path.resolve(root, s)], (m) => ctx.getModuleInfo(m)))
+          counts.set(m, (counts.get(m) ?? 0) + 1)
+    }
+    return (counts.get(id) ?? 0) >= least ? name : null
   }
 }
 
@@ -104,9 +132,10 @@ export function loadAfterFirstPaint(html: string, screens: Record<string, Screen
   const loader = `<script>
       (function () {
         var head = document.head
-        function link(rel, href, done) {
+        function link(rel, href, done, as) {
           var l = document.createElement('link')
           l.rel = rel
+          if (as) l.as = as
           l.href = href
           l.crossOrigin = ''
           if (done) l.onload = done
@@ -147,10 +176,13 @@ export function loadAfterFirstPaint(html: string, screens: Record<string, Screen
               head.appendChild(s)
             })
           }
-          // the entry scripts download beside the stylesheets, and run once those are in
+          // the entry scripts download beside the stylesheets, and run once those are in. The
+          // screen's own stylesheets are only fetched here: the app puts them on the page with
+          // the screen's code, and asks again when they failed (a stylesheet element that failed
+          // would count as loaded to it)
           screen.forEach(function (i) {
             var href = ${JSON.stringify(packed.prefix)} + files[i]
-            if (/\\.css$/.test(href)) link('stylesheet', href)
+            if (/\\.css$/.test(href)) link('preload', href, null, 'style')
           })
           preload()
           if (!waiting) return (waiting = 1), run()
