@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import {
   chunkFiles,
   firstRequestsScript,
+  type PictureRoots,
   loadAfterFirstPaint,
   screenChunks,
   screenFiles,
@@ -383,8 +384,16 @@ describe("the head script's first requests", () => {
     init: { headers: Record<string, string>; credentials: string }
   }
   /** Runs the head script in a page at `href` with `token` stored; what it sent and left. */
-  function runHead(href: string, token: string | null, apiRoot = '/prod-api', requests = FIRST_REQUESTS) {
-    const script = /<script>([\s\S]*?)<\/script>/.exec(firstRequestsScript(apiRoot, requests))![1]
+  function runHead(
+    href: string,
+    token: string | null,
+    apiRoot = '/prod-api',
+    requests = FIRST_REQUESTS,
+    pictures: PictureRoots = {},
+    served: string | null = null,
+  ) {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(firstRequestsScript(apiRoot, requests, pictures))![1]
+    const links: { rel?: string; href?: string }[] = []
     const url = new URL(href)
     const attrs: Record<string, string> = {}
     const sent: Sent[] = []
@@ -398,13 +407,59 @@ describe("the head script's first requests", () => {
     new Function('window', 'localStorage', 'location', 'document', 'fetch', 'AbortController', script)(
       window,
       { getItem: () => token },
-      { hash: url.hash, origin: url.origin },
-      { documentElement: { setAttribute: (n: string, v: string) => (attrs[n] = v) } },
+      { hash: url.hash, origin: url.origin, href },
+      {
+        documentElement: { setAttribute: (n: string, v: string) => (attrs[n] = v) },
+        querySelector: (q: string) =>
+          q === 'meta[name="deployment-settings"]' && served !== null ? { getAttribute: () => served } : null,
+        createElement: () => ({}),
+        head: { appendChild: (l: { rel?: string; href?: string }) => links.push(l) },
+      },
       window.fetch,
       AbortController,
     )
-    return { sent, attrs, left: window.__firstAnswers as { page: string; answers: Record<string, unknown> } }
+    const preconnects = links.filter((l) => l.rel === 'preconnect').map((l) => l.href)
+    return {
+      sent,
+      attrs,
+      preconnects,
+      left: window.__firstAnswers as { page: string; answers: Record<string, unknown> },
+    }
   }
+
+  it.each([
+    [
+      'the host the serving page names',
+      {},
+      '{"VITE_PICTURE_ROOT":"https://img.example:8081/"}',
+      ['https://img.example:8081'],
+    ],
+    [
+      "the build's picture host over the served one, and the asset host",
+      { picture: 'https://pic.example/p/', asset: 'https://cdn.example/img/' },
+      '{"VITE_PICTURE_ROOT":"https://img.example/"}',
+      ['https://pic.example', 'https://cdn.example'],
+    ],
+    [
+      "nothing for the page's own origin",
+      { asset: '/img/' },
+      '{"VITE_PICTURE_ROOT":"https://app.example/"}',
+      [],
+    ],
+    [
+      'nothing for a served value that is no web address',
+      {},
+      '{"VITE_PICTURE_ROOT":"javascript:alert(1)"}',
+      [],
+    ],
+    ['nothing for served settings that are no JSON', {}, '{', []],
+  ])('connects early to the picture hosts of a signed-in start: %s', (_, pictures, served, hosts) => {
+    const run = (token: string | null) =>
+      runHead('https://app.example/#/pages/index', token, '/prod-api', FIRST_REQUESTS, pictures, served)
+    expect(run('tok-1').preconnects).toEqual(hosts)
+    // signed out: the sign-in screen shows no picture of theirs
+    expect(run(null).preconnects).toEqual([])
+  })
 
   it("sends the first screen's requests with the token, to the API root only", () => {
     const { sent, attrs, left } = runHead('https://app.example/#/pages/order/index?x=1', 'tok-1')

@@ -335,6 +335,12 @@ export function screenFiles(
   return out
 }
 
+/** The build's picture settings (VITE_PICTURE_ROOT, VITE_ASSET_ROOT), unset when empty. */
+export interface PictureRoots {
+  picture?: string
+  asset?: string
+}
+
 /**
  * The page's head script of a signed-in start: it names the page it opens on (for the loader
  * above), and sends that screen's first requests (FIRST_REQUESTS) with the stored token, for
@@ -344,6 +350,7 @@ export function screenFiles(
 export function firstRequestsScript(
   apiRoot: string,
   requests: Readonly<Record<string, readonly string[]>>,
+  pictures: PictureRoots = {},
 ): string {
   return `<script>
       (function () {
@@ -353,6 +360,29 @@ export function firstRequestsScript(
           var page = location.hash.replace(/^#/, '').split('?')[0]
           if (page === '' || page === '/') page = '/pages/index'
           document.documentElement.setAttribute('data-first-page', page)
+          // the picture hosts of the signed-in screens: connected to while the code comes. The
+          // build's setting wins over the one the serving page names, as in the app.
+          try {
+            var meta = document.querySelector('meta[name="deployment-settings"]')
+            var named = meta ? JSON.parse(meta.getAttribute('content') || '{}') : {}
+            var served = named && typeof named.VITE_PICTURE_ROOT === 'string' ? named.VITE_PICTURE_ROOT : ''
+            if (!/^https?:\\/\\/[^/?#]+/i.test(served)) served = ''
+            var hosts = [${JSON.stringify(pictures.picture ?? '')} || served, ${JSON.stringify(pictures.asset ?? '')}]
+            var connected = {}
+            connected[location.origin] = true
+            hosts.forEach(function (h) {
+              if (!h) return
+              var origin = new URL(h, location.href).origin
+              if (connected[origin] || !/^https?:/.test(origin)) return
+              connected[origin] = true
+              var l = document.createElement('link')
+              l.rel = 'preconnect'
+              l.href = origin
+              document.head.appendChild(l)
+            })
+          } catch (e) {
+            // a setting that is no address: the pictures connect when they are asked for
+          }
           var requests = ${JSON.stringify(requests)}
           var paths = Object.prototype.hasOwnProperty.call(requests, page) && requests[page]
           if (!paths || !window.fetch || !window.AbortController) return
@@ -395,6 +425,7 @@ export function firstRequestsScript(
 export function firstScreen(): Plugin {
   let root = process.cwd()
   let apiRoot = '/prod-api'
+  let pictures: PictureRoots = {}
   return {
     name: 'first-screen-loader',
     apply: 'build',
@@ -403,6 +434,10 @@ export function firstScreen(): Plugin {
       // the same setting, and the same default, as the app's own configuration
       const v = config.env.VITE_API_ROOT as string | undefined
       if (v) apiRoot = v
+      pictures = {
+        picture: (config.env.VITE_PICTURE_ROOT as string | undefined) || undefined,
+        asset: (config.env.VITE_ASSET_ROOT as string | undefined) || undefined,
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -411,7 +446,7 @@ export function firstScreen(): Plugin {
         const screens = screenFiles(root, registry, ctx.bundle as Record<string, BundleChunk>)
         return loadAfterFirstPaint(html, screens).replace(
           '</head>',
-          `  ${firstRequestsScript(apiRoot, FIRST_REQUESTS)}</head>`,
+          `  ${firstRequestsScript(apiRoot, FIRST_REQUESTS, pictures)}</head>`,
         )
       },
     },

@@ -58,7 +58,31 @@ describe('home screen', () => {
     ])
     // the second product's packages failed: no rows, and nothing was cached for it
     expect(cards[1].findAll('.combo')).toHaveLength(0)
-    expect(cards[0].find('img').attributes('loading')).toBe('lazy')
+    wrapper.unmount()
+  })
+
+  it('asks at once and first for the pictures of the cards on screen when the tab opens, the others as they near it', async () => {
+    fake.on('GET', '/business/product/appListAll', {
+      code: 200,
+      rows: [1, 2, 3].map((id) => ({
+        id,
+        productName: `卡${id}`,
+        mainImage: `https://img.example/${id}.png`,
+      })),
+      total: 3,
+    })
+    const { wrapper } = await mounted()
+    const pictures = wrapper.findAll('.product-card img.picture')
+    expect(pictures.map((p) => [p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
+      ['eager', 'high'],
+      ['eager', 'high'],
+      ['lazy', 'auto'],
+    ])
+    // room kept at the size drawn, and the card's text is there before its picture
+    expect(pictures.map((p) => [p.attributes('width'), p.attributes('height')])).toEqual(
+      Array(3).fill(['84', '84']),
+    )
+    expect(wrapper.findAll('.product-card .name').map((n) => n.text())).toEqual(['卡1', '卡2', '卡3'])
     wrapper.unmount()
   })
 
