@@ -516,14 +516,24 @@ let markers = 0
  */
 export async function caughtUp(page: Page): Promise<void> {
   await twoFrames(page)
-  const url = new URL(`${MARKER}?n=${++markers}`, page.url()).href
   // on the context, which also hears what a service worker controlling the page fetches
   const context = page.context()
-  await context.route(url, (route) => route.fulfill({ status: 204, body: '' }))
-  const seen = context.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 10_000 })
-  await page.evaluate((u) => void fetch(u, { cache: 'no-store' }).catch(() => undefined), url)
-  await seen
-  await context.unroute(url)
+  // a busy machine now and then loses a marker on its way: a fresh one is sent then, and any
+  // marker seen proves the same
+  for (let attempt = 1; ; attempt++) {
+    const url = new URL(`${MARKER}?n=${++markers}`, page.url()).href
+    await context.route(url, (route) => route.fulfill({ status: 204, body: '' }))
+    const seen = context.waitForEvent('request', { predicate: (r) => r.url() === url, timeout: 4_000 })
+    await page.evaluate((u) => void fetch(u, { cache: 'no-store' }).catch(() => undefined), url)
+    try {
+      await seen
+      return
+    } catch (err) {
+      if (attempt >= 4) throw err
+    } finally {
+      await context.unroute(url)
+    }
+  }
 }
 
 /**
