@@ -1,9 +1,11 @@
 // @vitest-environment node
 // (build code: it runs in Node, the loader it writes is run here against a recording document)
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
 import {
   chunkFiles,
   firstRequestsScript,
+  frameRoots,
   type PictureRoots,
   loadAfterFirstPaint,
   screenChunks,
@@ -14,6 +16,7 @@ import {
 } from './first-screen'
 import { FIRST_REQUESTS } from '../src/app/firstRequests'
 import { MAX_TOKEN_LENGTH } from '../src/utils/auth'
+import { buildConfig } from '../src/config'
 
 const graph: Record<string, string[]> = {
   '/app/main.ts': ['/app/shell.ts', '/n/vant/es/index.mjs', '/n/vant/es/field/style/index.mjs'],
@@ -512,5 +515,70 @@ describe("the head script's first requests", () => {
     expect(
       runHead('https://app.example/#/pages/order/index', 'x'.repeat(MAX_TOKEN_LENGTH)).sent,
     ).toHaveLength(1)
+  })
+})
+
+describe("the page's pictures of the signed-in screens", () => {
+  const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8')
+
+  /** Runs the page's picture script, its settings filled in, for a start at `first`. */
+  function drawPicture(roots: PictureRoots, first: string | null, origin = 'https://app.example') {
+    const html = frameRoots(page, roots)
+    const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+      .map((m) => m[1])
+      .find((s) => s.includes('template[data-frame]'))!
+    const banner: { src?: string; getAttribute: () => string } = { getAttribute: () => 'banner.svg' }
+    const avatar: { src?: string } = {}
+    const shown = { querySelectorAll: () => [banner], querySelector: () => avatar }
+    const added: unknown[] = []
+    const classes: string[] = []
+    const templates = ['/pages/index', '/pages/my/index'].map((p) => ({
+      getAttribute: () => p,
+      content: {
+        cloneNode: () => (p === first ? shown : { querySelectorAll: () => [], querySelector: () => null }),
+      },
+    }))
+    new Function('document', 'location', script)(
+      {
+        documentElement: { getAttribute: () => first, classList: { add: (c: string) => classes.push(c) } },
+        querySelectorAll: () => templates,
+        getElementById: () => ({ appendChild: (n: unknown) => added.push(n) }),
+      },
+      { origin },
+    )
+    return { banner: banner.src, avatar: avatar.src, added, classes }
+  }
+
+  it.each([
+    ['the defaults', {}],
+    ['an asset host and a file host', { asset: 'https://cdn.example/img/', file: 'https://files.example/' }],
+    ['roots on the page origin', { asset: '/static/img/', file: '/files' }],
+  ])('ask for the addresses the app asks for: %s', (_, roots: PictureRoots) => {
+    const config = buildConfig(
+      { VITE_ASSET_ROOT: roots.asset, VITE_FILE_ROOT: roots.file },
+      'https://app.example',
+    )
+    expect(drawPicture(roots, '/pages/index').banner).toBe(config.assetRoot + 'banner.svg')
+    expect(drawPicture(roots, '/pages/my/index').avatar).toBe(config.defaultAvatar)
+  })
+
+  it("draws only the start's own picture, and none where it has none", () => {
+    const home = drawPicture({}, '/pages/index')
+    expect(home.added).toHaveLength(1)
+    expect(home.classes).toEqual(['first-frame'])
+    for (const first of ['/pagesA/agent/agent/index', null]) {
+      const none = drawPicture({}, first)
+      expect(none.added).toEqual([])
+      expect(none.classes).toEqual([])
+    }
+  })
+
+  it('takes the settings as text, never as markup, and refuses a page that no longer reads them', () => {
+    const filled = frameRoots(page, { asset: '</script><script>alert(1)//' })
+    expect(filled).not.toContain('</script><script>alert(1)')
+    expect(drawPicture({ asset: 'https://cdn.example/</script>/' }, '/pages/index').banner).toBe(
+      'https://cdn.example/%3C/script%3E/banner.svg',
+    )
+    expect(() => frameRoots('<html></html>', {})).toThrow(/no longer read/)
   })
 })

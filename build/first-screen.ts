@@ -335,10 +335,25 @@ export function screenFiles(
   return out
 }
 
-/** The build's picture settings (VITE_PICTURE_ROOT, VITE_ASSET_ROOT), unset when empty. */
+/** The build's picture settings (VITE_PICTURE_ROOT, VITE_ASSET_ROOT, VITE_FILE_ROOT), unset when empty. */
 export interface PictureRoots {
   picture?: string
   asset?: string
+  file?: string
+}
+
+/** Where the page's pictures of the signed-in screens read the build's settings. */
+const FRAME_ROOTS = "var roots = { asset: '', file: '' }"
+
+/**
+ * Gives the page's pictures of the signed-in screens (index.html) the build's settings, so that
+ * they ask for the very addresses the app asks for (the banner, the default avatar).
+ */
+export function frameRoots(html: string, roots: PictureRoots): string {
+  if (!html.includes(FRAME_ROOTS))
+    throw new Error(`index.html: the screens' pictures no longer read their settings from "${FRAME_ROOTS}"`)
+  const filled = JSON.stringify({ asset: roots.asset ?? '', file: roots.file ?? '' }).replace(/</g, '\\u003c')
+  return html.replace(FRAME_ROOTS, `var roots = ${filled}`)
 }
 
 /**
@@ -437,6 +452,7 @@ export function firstScreen(): Plugin {
       pictures = {
         picture: (config.env.VITE_PICTURE_ROOT as string | undefined) || undefined,
         asset: (config.env.VITE_ASSET_ROOT as string | undefined) || undefined,
+        file: (config.env.VITE_FILE_ROOT as string | undefined) || undefined,
       }
     },
     transformIndexHtml: {
@@ -444,7 +460,7 @@ export function firstScreen(): Plugin {
       handler: (html, ctx) => {
         const registry = readFileSync(path.join(root, 'src/app/pages.ts'), 'utf8')
         const screens = screenFiles(root, registry, ctx.bundle as Record<string, BundleChunk>)
-        return loadAfterFirstPaint(html, screens).replace(
+        return loadAfterFirstPaint(frameRoots(html, pictures), screens).replace(
           '</head>',
           `  ${firstRequestsScript(apiRoot, FIRST_REQUESTS, pictures)}</head>`,
         )
