@@ -28,10 +28,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 }
 
 // A first visit downloads only what the sign-in and home screens need: the page's entry, the
-// home tab, the update check, the tab bar, the notice popup the home tab opens with, and the
-// toasts and dialogs every screen speaks through.
+// home tab, the update check, the tab bar, the notice popup the home tab opens with, the
+// platform parts every start asks for once its first screen is up, and the toasts and dialogs
+// every screen speaks through.
 const precache = firstScreenPrecache({
-  names: ['home', 'update', 'TabBar', 'NoticePopup'],
+  names: ['home', 'update', 'TabBar', 'NoticePopup', 'platform'],
   modules: [/[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/],
 })
 
@@ -117,6 +118,14 @@ export default defineConfig({
                 { name: 'first', from: ['src/main.ts', 'src/pages/login/index.vue'] },
               ]),
               priority: 3,
+            },
+            {
+              // the platform parts no first screen uses (the mending of Vant's markup, saving
+              // pictures, QR codes, the long-press sheet, WeChat's calls): one file that the app
+              // asks for once its first screen is up
+              name: 'platform',
+              test: /src[\\/]platform[\\/]web[\\/](vantAria|saveImage|longPress|qr|capture|wechatCalls)\.(ts|css)/,
+              priority: 2,
             },
             {
               // the update check, which the sign-in screen asks for once it is usable
