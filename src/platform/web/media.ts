@@ -36,4 +36,3 @@ export function createWebMedia(): Media {
     saveImage: (file) => import('./saveImage').then((m) => m.saveImage(file)),
   }
 }
-

@@ -201,7 +201,9 @@ describe('payments', () => {
     void facility(w)
       .pay(request)
       .then((o) => (outcome = o))
-    await vi.waitFor(() => expect(listening).toHaveBeenCalledWith('WeixinJSBridgeReady', expect.any(Function)))
+    await vi.waitFor(() =>
+      expect(listening).toHaveBeenCalledWith('WeixinJSBridgeReady', expect.any(Function)),
+    )
     expect(outcome).toBeUndefined()
     w.win.WeixinJSBridge = { invoke: (_n, _a, cb) => cb({ err_msg: 'get_brand_wcpay_request:cancel' }) }
     w.win.document.dispatchEvent(new Event('WeixinJSBridgeReady'))
