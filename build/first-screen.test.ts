@@ -8,6 +8,7 @@ import {
   frameRoots,
   type PictureRoots,
   loadAfterFirstPaint,
+  FIRST_FRAME_PARTS,
   screenChunks,
   screenFiles,
   screenModules,
@@ -416,6 +417,21 @@ describe("each screen's files", () => {
       './assets/home-E.js',
       './assets/fmt-H.js',
     ])
+  })
+  it("adds Vant's icon glyphs to every screen's stylesheets but the sign-in screen's", () => {
+    const withGlyphs = {
+      ...bundle,
+      'assets/login-L.js': {
+        type: 'chunk',
+        fileName: 'assets/login-L.js',
+        facadeModuleId: '/r/src/pages/login/index.vue',
+      },
+      'assets/iconGlyphs-Z.css': { type: 'asset', fileName: 'assets/iconGlyphs-Z.css' },
+    }
+    const files = screenFiles('/r', registry, withGlyphs, { ...FIRST_FRAME_PARTS, tab: [] })
+    expect(files['/pages/login'].styles).toEqual([])
+    expect(files['/pages/index'].styles).toEqual(['./assets/home-F.css', './assets/iconGlyphs-Z.css'])
+    expect(files['/pages/order/index'].styles).toContain('./assets/iconGlyphs-Z.css')
   })
 })
 

@@ -344,14 +344,24 @@ export function screenModules(registrySource: string): Record<string, RegistryPa
   return out
 }
 
+/** Vant's icon glyphs' stylesheet, as the build names it (src/iconGlyphs.css). */
+export const ICON_GLYPHS_FILE = /(^|\/)iconGlyphs-[\w-]+\.css$/
+
 /**
  * What a screen shows from its first frame besides its own code (modules under src/): the tab
  * bar under a tab. (The home tab's notice popup is not among them: it opens once its request
  * has answered, and its code, fetched beside the screen's, would only slow the first frame.)
+ * And the stylesheets (by file name) that every screen but the named ones asks for with its
+ * code: Vant's icon glyphs, which the sign-in screen does not draw.
  */
-export const FIRST_FRAME_PARTS: { tab: string[]; pages: Record<string, string[]> } = {
+export const FIRST_FRAME_PARTS: {
+  tab: string[]
+  pages: Record<string, string[]>
+  styles?: { file: RegExp; except: string[] }
+} = {
   tab: ['app/TabBar.vue'],
   pages: {},
+  styles: { file: ICON_GLYPHS_FILE, except: ['/pages/login'] },
 }
 
 /** Every screen's files by page path, from the registry and the bundle. */
@@ -363,6 +373,12 @@ export function screenFiles(
 ): Record<string, ScreenFiles> {
   const out: Record<string, ScreenFiles> = {}
   const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+  const styles = parts.styles
+  const everyScreen = styles
+    ? Object.values(bundle ?? {})
+        .filter((f) => f.type === 'asset' && styles.file.test(f.fileName))
+        .map((f) => `./${f.fileName}`)
+    : []
   // a module of a chunk group (the home tab) is one module of its chunk
   const chunkOf = (module: string) => {
     const id = path.resolve(root, 'src', module)
@@ -376,6 +392,8 @@ export function screenFiles(
       for (const f of more.styles) if (!files.styles.includes(f)) files.styles.push(f)
       for (const f of more.scripts) if (!files.scripts.includes(f)) files.scripts.push(f)
     }
+    if (!styles?.except.includes(page))
+      for (const f of everyScreen) if (!files.styles.includes(f)) files.styles.push(f)
     out[page] = files
   }
   return out

@@ -7,6 +7,8 @@ export function createWebMedia(): Media {
       void Promise.all([
         import('vant/es/image-preview/function-call'),
         import('vant/es/image-preview/style'),
+        // its close mark is an icon
+        import('@/iconGlyphs.css'),
       ]).then(([vant]) => {
         // the back key closes the preview first
         let release = () => {}
