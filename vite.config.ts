@@ -28,11 +28,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 }
 
 // A first visit downloads only what the sign-in and home screens need: the page's entry, the
-// home tab, the update check, the tab bar, the notice popup the home tab opens with, the
-// platform parts every start asks for once its first screen is up, and the toasts and dialogs
-// every screen speaks through.
+// home tab, the update check, the tab bar, the notice popup the home tab opens with, and the
+// toasts and dialogs every screen speaks through.
 const precache = firstScreenPrecache({
-  names: ['home', 'update', 'TabBar', 'NoticePopup', 'platform'],
+  names: ['home', 'update', 'TabBar', 'NoticePopup'],
   modules: [/[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/],
   // Vant's icon glyphs, which every screen but the sign-in screen asks for
   assets: [ICON_GLYPHS_FILE],
@@ -123,11 +122,10 @@ export default defineConfig({
               priority: 3,
             },
             {
-              // the platform parts no first screen uses (the mending of Vant's markup, saving
-              // pictures, QR codes, the long-press sheet, WeChat's calls): one file that the app
-              // asks for once its first screen is up
+              // the platform parts no first screen uses (saving pictures, QR codes, the
+              // long-press sheet, WeChat's calls): one file, asked for the first time one is used
               name: 'platform',
-              test: /src[\\/]platform[\\/]web[\\/](vantAria|saveImage|longPress|qr|capture|wechatCalls)\.(ts|css)/,
+              test: /src[\\/]platform[\\/]web[\\/](saveImage|longPress|qr|capture|wechatCalls)\.(ts|css)/,
               priority: 2,
             },
             {

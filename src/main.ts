@@ -4,6 +4,7 @@ import './styles.css'
 import App from './app/App.vue'
 import { installPlatform, platform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { mendVantAria } from './platform/web/vantAria'
 import { config } from './config'
 import { nav } from './app/nav'
 import { openAt, prepareStart, resumeAt } from './app/start'
@@ -11,9 +12,6 @@ import { bindHistory } from './app/history'
 import { setExpiryHooks } from './utils/request'
 import { useUserStore } from './store/user'
 import { dropKeptRecharge, takeReturn } from './utils/wechatReturn'
-
-// how long after the page's load the sign-in screen asks for the platform parts it does not draw
-const MEND_AFTER_LOAD_MS = 300
 
 installPlatform(
   createWebPlatform({ versionName: config.appInfo.version, versionCode: config.appInfo.versionCode }),
@@ -40,25 +38,10 @@ bindHistory(nav, {
 
 // The first screen is drawn in a task of its own, not in the one that ran the app's code: the
 // page stays responsive between the two.
-setTimeout(() => app.mount('#app'), 0)
-
-// The mending of Vant's markup for assistive technology mends what is on the page when it comes
-// and whatever is drawn later. The sign-in screen draws none of what it mends, so there it comes
-// once the page has loaded and the browser is idle (before the update check, the one popup the
-// sign-in screen may open by itself); any other first screen asks for it at once. The chunk it
-// comes in holds the other platform parts that no first screen uses (saving pictures, QR codes,
-// the long-press sheet, WeChat's calls), so they are at hand when first used.
-const mend = () => void import('./platform/web/vantAria').then((m) => m.mendVantAria()).catch(() => undefined)
-if (nav.top.value?.path !== '/pages/login') mend()
-else {
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(mend, { timeout: 500 })
-      : setTimeout(mend, 0)
-  const later = () => setTimeout(idle, MEND_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') later()
-  else addEventListener('load', later, { once: true })
-}
+setTimeout(() => {
+  app.mount('#app')
+  mendVantAria()
+}, 0)
 
 // The offline shell: once the first screen is up and the page has loaded, the service worker
 // keeps the app's files, so that the next start opens without a network.
