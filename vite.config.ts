@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
-import { vantIconFont } from './build/vant-icon-font.ts'
-import { firstScreen, screenChunks, screenModules, sharedBy } from './build/first-screen.ts'
+import { vantIconFont, vantIconGlyphs } from './build/vant-icon-font.ts'
+import { ICON_GLYPHS_FILE, firstScreen, screenChunks, screenModules, sharedBy } from './build/first-screen.ts'
 import { deployHeaders } from './build/deploy-headers.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { firstScreenPrecache } from './build/precache.ts'
@@ -33,6 +33,8 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const precache = firstScreenPrecache({
   names: ['home', 'update', 'TabBar', 'NoticePopup'],
   modules: [/[\\/]vant[\\/]es[\\/](toast|dialog)[\\/]/],
+  // Vant's icon glyphs, which every screen but the sign-in screen asks for
+  assets: [ICON_GLYPHS_FILE],
 })
 
 export default defineConfig({
@@ -42,6 +44,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     deployHeaders(),
     vantIconFont(),
+    vantIconGlyphs(root),
     firstScreen(),
     precache.plugin,
     // The offline shell: the service worker keeps the app's own files (never an API answer or a
@@ -117,6 +120,13 @@ export default defineConfig({
                 { name: 'first', from: ['src/main.ts', 'src/pages/login/index.vue'] },
               ]),
               priority: 3,
+            },
+            {
+              // the platform parts no first screen uses (saving pictures, QR codes, the
+              // long-press sheet, WeChat's calls): one file, asked for the first time one is used
+              name: 'platform',
+              test: /src[\\/]platform[\\/]web[\\/](saveImage|longPress|qr|capture|wechatCalls)\.(ts|css)/,
+              priority: 2,
             },
             {
               // the update check, which the sign-in screen asks for once it is usable

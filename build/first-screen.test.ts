@@ -8,9 +8,11 @@ import {
   frameRoots,
   type PictureRoots,
   loadAfterFirstPaint,
+  FIRST_FRAME_PARTS,
   screenChunks,
   screenFiles,
   screenModules,
+  shareFileList,
   sharedBy,
   staticClosure,
 } from './first-screen'
@@ -188,7 +190,7 @@ function runLoader(html: string, reportsPaints = true, start = '') {
     return { observe: () => undefined, disconnect: () => (o.off = true) }
   }
   PerformanceObserver.supportedEntryTypes = ['paint', 'largest-contentful-paint']
-  const window = reportsPaints ? { PerformanceObserver } : {}
+  const window: Record<string, unknown> = reportsPaints ? { PerformanceObserver } : {}
   new Function('window', 'PerformanceObserver', 'document', 'requestAnimationFrame', 'setTimeout', loader)(
     window,
     PerformanceObserver,
@@ -206,7 +208,7 @@ function runLoader(html: string, reportsPaints = true, start = '') {
       o.cb({ getEntries: () => [{ name }] }, { disconnect: () => (o.off = true) })
   }
   const frame = () => frames.splice(0).forEach((f) => f())
-  return { added, frame, paint, runTimers }
+  return { added, frame, paint, runTimers, window }
 }
 
 describe('the page asks for the app after its own first paint', () => {
@@ -289,6 +291,43 @@ describe('the page asks for the app after its own first paint', () => {
     expect(added.map((e) => e.tag)).toEqual(['link', 'link', 'link', 'link', 'script', 'script'])
     const plain = '<html><head></head><body><p>x</p></body></html>'
     expect(loadAfterFirstPaint(plain)).toBe(plain)
+  })
+})
+
+describe("the first chunk's list of files", () => {
+  const screens = {
+    '/pages/index': { scripts: ['./assets/home-E.js'], styles: ['./assets/home-F.css'] },
+    '/pages/order/index': { scripts: ['./assets/order-G.js', './assets/home-E.js'], styles: [] },
+    '/pages/tab': { scripts: ['./assets/tab-K.js'], styles: [] },
+  }
+  // the bundler's map of the chunk's dynamic imports: a popup that no screen list names, and no tab-K
+  const chunk = (list: string) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${list})))=>i.map(i=>d[i]);\nimport"./x.js";`
+  const deps = '["./order-G.js","./home-E.js","./popup-H.js","./home-F.css"]'
+  const page = loadAfterFirstPaint(built, screens)
+  const started = (html: string, start: string) => {
+    const run = runLoader(html, true, start)
+    run.runTimers(5000)
+    return { hrefs: run.added.map((e) => e.href ?? e.src), window: run.window }
+  }
+
+  it("is the page's: the chunk keeps only the places, and every screen's files stay the same", () => {
+    const shared = shareFileList(page, chunk(deps), 'assets/')!
+    expect(shared.code).toBe(chunk('self.__appFiles'))
+    for (const start of Object.keys(screens)) {
+      const { hrefs, window } = started(shared.html, start)
+      expect(hrefs).toEqual(started(page, start).hrefs)
+      // the chunk's own places name the same files as before, the page's extra names after them
+      expect(window.__appFiles).toEqual(['order-G.js', 'home-E.js', 'popup-H.js', 'home-F.css', 'tab-K.js'])
+    }
+  })
+
+  it.each([
+    ['names in another folder', chunk('["../x/order-G.js"]'), 'assets/'],
+    ['a chunk outside the folder of assets', chunk(deps), 'js/'],
+    ['no list at all', 'import"./x.js";', 'assets/'],
+  ])('is left where it is with %s', (_what, code, dir) => {
+    expect(shareFileList(page, code, dir)).toBeUndefined()
   })
 })
 
@@ -378,6 +417,21 @@ describe("each screen's files", () => {
       './assets/home-E.js',
       './assets/fmt-H.js',
     ])
+  })
+  it("adds Vant's icon glyphs to every screen's stylesheets but the sign-in screen's", () => {
+    const withGlyphs = {
+      ...bundle,
+      'assets/login-L.js': {
+        type: 'chunk',
+        fileName: 'assets/login-L.js',
+        facadeModuleId: '/r/src/pages/login/index.vue',
+      },
+      'assets/iconGlyphs-Z.css': { type: 'asset', fileName: 'assets/iconGlyphs-Z.css' },
+    }
+    const files = screenFiles('/r', registry, withGlyphs, { ...FIRST_FRAME_PARTS, tab: [] })
+    expect(files['/pages/login'].styles).toEqual([])
+    expect(files['/pages/index'].styles).toEqual(['./assets/home-F.css', './assets/iconGlyphs-Z.css'])
+    expect(files['/pages/order/index'].styles).toContain('./assets/iconGlyphs-Z.css')
   })
 })
 

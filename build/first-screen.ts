@@ -238,6 +238,52 @@ export function packScreens(screens: Record<string, ScreenFiles>) {
   return { prefix, files, screens: out }
 }
 
+/** The name under which the page hands the first chunk the list of files its screens need. */
+export const SHARED_FILES = '__appFiles'
+
+// how the bundler writes, in a chunk, the list of files that its dynamic imports need (each
+// import names its own by their places in it)
+const DEPS_LIST = /(m\.f\|\|\(m\.f=)(\[[^\]]*\])(\))/
+// how the page's loader writes its lists (see loadAfterFirstPaint)
+const PAGE_FILES = /var files = (\[[^\]]*\])\n(\s*)var screens = (\{[^}]*\})/
+
+/**
+ * One list of the files the screens need, in the page only. The first chunk names, for its
+ * dynamic imports, every screen's chunks and stylesheets (some hundred hashed names), and the
+ * page's loader names nearly all of them again for its signed-in starts. The page's list becomes
+ * the chunk's (its own extra names after those), the loader hands it to the chunk, and the chunk
+ * keeps only the places. Undefined when the chunk or the page has no such list, or the chunk's
+ * names are not plain names in the page's folder of assets.
+ */
+export function shareFileList(
+  html: string,
+  code: string,
+  chunkDir: string,
+): { html: string; code: string } | undefined {
+  const deps = DEPS_LIST.exec(code)
+  const page = PAGE_FILES.exec(html)
+  if (!deps || !page || chunkDir !== 'assets/' || !html.includes(`var href = "./assets/" + files[i]`)) return
+  const names = JSON.parse(deps[2]) as unknown[]
+  if (!names.every((n) => typeof n === 'string' && /^\.\/[\w.-]+$/.test(n))) return
+  const old = JSON.parse(page[1]) as string[]
+  const screens = JSON.parse(page[3]) as Record<string, number[]>
+  const files = (names as string[]).map((n) => n.slice(2))
+  const place = new Map(files.map((f, i) => [f, i]))
+  for (const f of old) if (!place.has(f)) place.set(f, files.push(f) - 1)
+  for (const k of Object.keys(screens)) screens[k] = screens[k].map((i) => place.get(old[i])!)
+  return {
+    code: code.replace(DEPS_LIST, `$1self.${SHARED_FILES}$3`),
+    html: html.replace(
+      PAGE_FILES,
+      (_m, _f, indent: string) =>
+        `var files = ${JSON.stringify(files)}\n` +
+        `${indent}// the same list names the files of the screens the app loads later\n` +
+        `${indent}window.${SHARED_FILES} = files\n` +
+        `${indent}var screens = ${JSON.stringify(screens)}`,
+    ),
+  }
+}
+
 /** The files of a screen's chunk and of the chunks it imports, as the page names them. */
 export interface ScreenFiles {
   scripts: string[]
@@ -298,14 +344,24 @@ export function screenModules(registrySource: string): Record<string, RegistryPa
   return out
 }
 
+/** Vant's icon glyphs' stylesheet, as the build names it (src/iconGlyphs.css). */
+export const ICON_GLYPHS_FILE = /(^|\/)iconGlyphs-[\w-]+\.css$/
+
 /**
  * What a screen shows from its first frame besides its own code (modules under src/): the tab
  * bar under a tab. (The home tab's notice popup is not among them: it opens once its request
  * has answered, and its code, fetched beside the screen's, would only slow the first frame.)
+ * And the stylesheets (by file name) that every screen but the named ones asks for with its
+ * code: Vant's icon glyphs, which the sign-in screen does not draw.
  */
-export const FIRST_FRAME_PARTS: { tab: string[]; pages: Record<string, string[]> } = {
+export const FIRST_FRAME_PARTS: {
+  tab: string[]
+  pages: Record<string, string[]>
+  styles?: { file: RegExp; except: string[] }
+} = {
   tab: ['app/TabBar.vue'],
   pages: {},
+  styles: { file: ICON_GLYPHS_FILE, except: ['/pages/login'] },
 }
 
 /** Every screen's files by page path, from the registry and the bundle. */
@@ -317,6 +373,12 @@ export function screenFiles(
 ): Record<string, ScreenFiles> {
   const out: Record<string, ScreenFiles> = {}
   const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk')
+  const styles = parts.styles
+  const everyScreen = styles
+    ? Object.values(bundle ?? {})
+        .filter((f) => f.type === 'asset' && styles.file.test(f.fileName))
+        .map((f) => `./${f.fileName}`)
+    : []
   // a module of a chunk group (the home tab) is one module of its chunk
   const chunkOf = (module: string) => {
     const id = path.resolve(root, 'src', module)
@@ -330,6 +392,8 @@ export function screenFiles(
       for (const f of more.styles) if (!files.styles.includes(f)) files.styles.push(f)
       for (const f of more.scripts) if (!files.scripts.includes(f)) files.scripts.push(f)
     }
+    if (!styles?.except.includes(page))
+      for (const f of everyScreen) if (!files.styles.includes(f)) files.styles.push(f)
     out[page] = files
   }
   return out
@@ -454,6 +518,30 @@ export function firstScreen(): Plugin {
         asset: (config.env.VITE_ASSET_ROOT as string | undefined) || undefined,
         file: (config.env.VITE_FILE_ROOT as string | undefined) || undefined,
       }
+    },
+    // once the bundler has written the first chunk's list of files (after the page is made)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        // the app's scripts, as the page's loader names them
+        const entries = /var entries = (\[[^\]]*\])/.exec(String(page.source))
+        for (const src of entries ? (JSON.parse(entries[1]) as string[]) : []) {
+          const name = src.replace(/^\.\//, '')
+          const chunk = bundle[name]
+          if (chunk?.type !== 'chunk') continue
+          const shared = shareFileList(
+            String(page.source),
+            chunk.code,
+            name.slice(0, name.lastIndexOf('/') + 1),
+          )
+          if (!shared) continue
+          chunk.code = shared.code
+          page.source = shared.html
+          return
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',

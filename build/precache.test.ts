@@ -97,6 +97,17 @@ describe('the files a first visit downloads', () => {
     ])
   })
 
+  it('take a stylesheet that a chunk asks for only by a dynamic import, by its file name', () => {
+    const glyphs = {
+      ...bundle,
+      'assets/iconGlyphs-8.css': { type: 'asset', fileName: 'assets/iconGlyphs-8.css' },
+    }
+    expect(firstScreenFiles(glyphs as never, { names: [] }).has('assets/iconGlyphs-8.css')).toBe(false)
+    const files = firstScreenFiles(glyphs as never, { names: [], assets: [/(^|\/)iconGlyphs-[\w-]+\.css$/] })
+    expect(files.has('assets/iconGlyphs-8.css')).toBe(true)
+    expect(files.has('assets/home-3.css')).toBe(false)
+  })
+
   it('refuse to guess when the bundle was never noted', () => {
     expect(() => firstScreenPrecache({ names: ['home'] }).transform([])).toThrow(/not noted/)
   })

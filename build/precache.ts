@@ -25,6 +25,8 @@ const NOT_FOR_SCREENS = /\.png$/
 export interface FirstScreenChunks {
   names: readonly string[]
   modules?: readonly RegExp[]
+  /** files the chunks name only through a dynamic import of a stylesheet (by file name) */
+  assets?: readonly RegExp[]
 }
 
 /**
@@ -38,7 +40,9 @@ export function firstScreenFiles(bundle: Bundle, chunks: FirstScreenChunks): Set
     f.isEntry ||
     (f.name !== undefined && chunks.names.includes(f.name)) ||
     (f.moduleIds ?? []).some((id) => (chunks.modules ?? []).some((m) => m.test(id)))
-  const queue = files.filter((f) => f.type === 'chunk' && wanted(f)).map((f) => f.fileName)
+  const queue = files
+    .filter((f) => (f.type === 'chunk' ? wanted(f) : (chunks.assets ?? []).some((a) => a.test(f.fileName))))
+    .map((f) => f.fileName)
   while (queue.length) {
     const name = queue.pop()!
     if (keep.has(name)) continue

@@ -181,7 +181,13 @@ export const pageList = [
 export const ENTRY_PAGE: PagePath = '/pages/login'
 export const HOME_PAGE: PagePath = '/pages/index'
 
-export const pages = new Map<string, PageDef>(pageList.map((p) => [p.path, p]))
+// Vant's icon glyphs come in a stylesheet of their own, before any screen but the sign-in
+// screen (which draws no icon) draws
+const glyphs = () => import('@/iconGlyphs.css')
+const withGlyphs = (p: PageDef): PageDef =>
+  p.path === ENTRY_PAGE ? p : { ...p, load: () => Promise.all([glyphs(), p.load()]).then(([, m]) => m) }
+
+export const pages = new Map<string, PageDef>(pageList.map((p) => [p.path, withGlyphs(p)]))
 
 export interface TabDef {
   label: string

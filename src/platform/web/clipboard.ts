@@ -2,7 +2,6 @@
 // text field and the older copy command (WeChat's browser on some phones has only that); and
 // when that fails too, the text on screen for the phone's own long-press copy.
 import type { Clipboard } from '../types'
-import { showForLongPress } from './longPress'
 
 /** Copies with the older command from a selected, unseen field; false when the browser refused. */
 export function copyBySelection(text: string, doc: Document = document): boolean {
@@ -48,6 +47,8 @@ export function createWebClipboard(): Clipboard {
         }
       }
       if (copyBySelection(text)) return 'copied'
+      // the sheet's code loads only for the browsers that need it
+      const { showForLongPress } = await import('./longPress')
       await showForLongPress({ text })
       return 'shown'
     },

@@ -11,9 +11,12 @@ let toastModule: Promise<ToastModule> | undefined
 let dialogModule: Promise<DialogModule> | undefined
 
 const toast = () =>
-  (toastModule ??= Promise.all([import('vant/es/toast/function-call'), import('vant/es/toast/style')]).then(
-    ([m]) => m,
-  ))
+  (toastModule ??= Promise.all([
+    import('vant/es/toast/function-call'),
+    import('vant/es/toast/style'),
+    // the success and failure marks are icons
+    import('@/iconGlyphs.css'),
+  ]).then(([m]) => m))
 const dialog = () =>
   (dialogModule ??= Promise.all([
     import('vant/es/dialog/function-call'),

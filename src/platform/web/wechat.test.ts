@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { AUTH_STATE, createWebWeChat, payOutcome, takeAuthResult } from './wechat'
+import { AUTH_STATE, createWebWeChat, takeAuthResult } from './wechat'
+import { payOutcome } from './wechatCalls'
 
 const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Mobile Safari/537.36 MicroMessenger/8.0.49.2600'
@@ -69,13 +70,13 @@ describe('the authorisation code', () => {
     expect(w.assigned).toEqual([])
   })
 
-  it("without a code goes to WeChat's authorisation, to come back to the page that asked", () => {
+  it("without a code goes to WeChat's authorisation, to come back to the page that asked", async () => {
     const w = fakeWindow('https://app.test/h5/?v=1#/pagesA/my/count/myMoney/index')
     let settled = false
     void facility(w)
       .login()
       .then(() => (settled = true))
-    expect(w.assigned).toHaveLength(1)
+    await vi.waitFor(() => expect(w.assigned).toHaveLength(1))
     const to = new URL(w.assigned[0])
     expect(to.origin + to.pathname).toBe(config.wechatAuthUrl)
     expect(to.hash).toBe('#wechat_redirect')
@@ -96,7 +97,7 @@ describe('the authorisation code', () => {
     expect(w.url.href).toBe('https://app.test/?v=1#/pagesA/my/count/myMoney/index')
     // the next login has no code left to take, so it asks WeChat for a fresh one
     void wx.login()
-    expect(w.assigned).toHaveLength(1)
+    await vi.waitFor(() => expect(w.assigned).toHaveLength(1))
   })
 
   it('comes back without a code when the user refused', async () => {
@@ -110,8 +111,8 @@ describe('the authorisation code', () => {
     const w = fakeWindow('https://app.test/#/pagesA/my/count/myCommsion/index')
     const seen: number[] = []
     void facility(w).login({ beforeLeave: () => seen.push(w.assigned.length) })
+    await vi.waitFor(() => expect(w.assigned).toHaveLength(1))
     expect(seen).toEqual([0])
-    expect(w.assigned).toHaveLength(1)
 
     const back = fakeWindow(`https://app.test/?code=C2&state=${AUTH_STATE}#/p`)
     let called = false
@@ -196,10 +197,13 @@ describe('payments', () => {
   it('wait for WeChat to announce its bridge', async () => {
     const w = fakeWindow('https://app.test/')
     let outcome: string | undefined
+    const listening = vi.spyOn(w.win.document, 'addEventListener')
     void facility(w)
       .pay(request)
       .then((o) => (outcome = o))
-    await Promise.resolve()
+    await vi.waitFor(() =>
+      expect(listening).toHaveBeenCalledWith('WeixinJSBridgeReady', expect.any(Function)),
+    )
     expect(outcome).toBeUndefined()
     w.win.WeixinJSBridge = { invoke: (_n, _a, cb) => cb({ err_msg: 'get_brand_wcpay_request:cancel' }) }
     w.win.document.dispatchEvent(new Event('WeixinJSBridgeReady'))

@@ -5,14 +5,13 @@
 // app then starts afresh, and the facility takes what WeChat left in the address as it is
 // made, before the app mirrors its pages into the address.
 // Elsewhere there is no WeChat: every call says so and nothing is sent anywhere.
-import type { WeChat, WeChatPayOutcome, WeChatPayRequest } from '../types'
-import { config } from '@/config'
+import type { WeChat, WeChatPayRequest } from '../types'
 
-interface BridgeAnswer {
+export interface BridgeAnswer {
   err_msg?: string
 }
 
-interface Bridge {
+export interface Bridge {
   invoke(name: string, args: Record<string, unknown>, cb: (res: BridgeAnswer) => void): void
 }
 
@@ -31,17 +30,9 @@ const defaultEnv = (): WeChatEnv => ({ win: window, userAgent: () => navigator.u
 
 export const isWeChatBrowser = (userAgent: string): boolean => /MicroMessenger/i.test(userAgent)
 
-function bridgeOf(win: Window): Bridge | undefined {
+export function bridgeOf(win: Window): Bridge | undefined {
   const b = (win as unknown as { WeixinJSBridge?: Bridge }).WeixinJSBridge
   return b && typeof b.invoke === 'function' ? b : undefined
-}
-
-/** How the bridge's answer reads: "get_brand_wcpay_request:ok", ":cancel", anything else fails. */
-export function payOutcome(res: BridgeAnswer | undefined): WeChatPayOutcome {
-  const msg = typeof res?.err_msg === 'string' ? res.err_msg : ''
-  if (msg === 'get_brand_wcpay_request:ok') return 'ok'
-  if (msg === 'get_brand_wcpay_request:cancel') return 'cancel'
-  return 'fail'
 }
 
 function sessionGet(win: Window, key: string): string | null {
@@ -87,42 +78,6 @@ export function takeAuthResult(win: Window): { returned: boolean; code?: string 
   return { returned: false }
 }
 
-/** The address the authorisation sends the user back to: a setting, else the page that asked. */
-function returnAddress(win: Window): string {
-  if (config.wechatRedirectUrl) return config.wechatRedirectUrl
-  const loc = win.location
-  return loc.origin + loc.pathname + loc.search + loc.hash
-}
-
-/** WeChat's web authorisation address for the silent (openId only) scope. */
-export function authorizeAddress(redirect: string): string {
-  return (
-    config.wechatAuthUrl +
-    '?appid=' +
-    encodeURIComponent(config.wechatAppId) +
-    '&redirect_uri=' +
-    encodeURIComponent(redirect) +
-    '&response_type=code&scope=snsapi_base&state=' +
-    AUTH_STATE +
-    '#wechat_redirect'
-  )
-}
-
-/** The bridge, now or once WeChat announces it. */
-function whenBridge(win: Window): Promise<Bridge> {
-  const now = bridgeOf(win)
-  if (now) return Promise.resolve(now)
-  return new Promise((resolve) => {
-    const ready = () => {
-      const b = bridgeOf(win)
-      if (!b) return
-      win.document.removeEventListener('WeixinJSBridgeReady', ready)
-      resolve(b)
-    }
-    win.document.addEventListener('WeixinJSBridgeReady', ready)
-  })
-}
-
 export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
   const { win } = env
   const available = () => isWeChatBrowser(env.userAgent()) || bridgeOf(win) !== undefined
@@ -141,29 +96,17 @@ export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
       unused = { returned: false }
       // back from WeChat: with the code, or without one when the user refused
       if (back.returned) return Promise.resolve(back.code ? { code: back.code } : {})
-      options?.beforeLeave?.()
-      win.location.assign(authorizeAddress(returnAddress(win)))
-      // the page is leaving; it comes back with the code in its address
-      return new Promise<{ code?: string }>(() => {})
+      // leaving for WeChat's authorisation: the page comes back with the code in its address
+      return import('./wechatCalls').then((m) => {
+        options?.beforeLeave?.()
+        return m.leaveForCode(win)
+      })
     },
 
     async pay(request: WeChatPayRequest) {
       if (!available()) throw new Error(NOT_IN_WECHAT)
-      const bridge = await whenBridge(win)
-      const args: Record<string, unknown> = {
-        timeStamp: request.timeStamp,
-        nonceStr: request.nonceStr,
-        package: request.package,
-        signType: request.signType,
-        paySign: request.paySign,
-      }
-      // WeChat wants the official account's app id with the payment; a payment order that
-      // does not name it is paid for the app id of this deployment
-      const appId = request.appId || config.wechatAppId
-      if (appId) args.appId = appId
-      return new Promise<WeChatPayOutcome>((resolve) =>
-        bridge.invoke('getBrandWCPayRequest', args, (res) => resolve(payOutcome(res))),
-      )
+      const { pay } = await import('./wechatCalls')
+      return pay(win, request)
     },
   }
 }
