@@ -1,4 +1,4 @@
-// Commission changes, once: with every change answered 3 s late, five taps and the Enter key on
+// Commission changes, once: with every change answered 8 s late, five taps and the Enter key on
 // each control that changes a commission or a price send one change each, and the control
 // works again once the answer is in.
 import type { Locator, Page } from 'playwright-core'
@@ -6,19 +6,29 @@ import { test, expect, caughtUp, visiblePage, type App } from './support/harness
 
 const COMMISSION_PAGE = '/pagesA/agent/commission/index'
 
-/** Every request of the page that changes something (anything but a GET). */
-function changesSent(page: Page): string[] {
-  const sent: string[] = []
+/** A change of the page: anything but a GET to the API. */
+const isChange = (r: { method(): string; url(): string }) =>
+  r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/prod-api/')
+
+/** Every change the page sends, and when each of their answers came. */
+function changesSent(page: Page): string[] & { answeredAt: number[] } {
+  const sent = Object.assign([] as string[], { answeredAt: [] as number[] })
   page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (r.method() !== 'GET' && u.pathname.startsWith('/prod-api/')) sent.push(`${r.method()} ${u.pathname}`)
+    if (isChange(r)) sent.push(`${r.method()} ${new URL(r.url()).pathname}`)
+  })
+  page.on('requestfinished', (r) => {
+    if (isChange(r)) sent.answeredAt.push(Date.now())
   })
   return sent
 }
 
-/** Every change is answered 3 s late. */
+/**
+ * Every change is answered late: long enough for all the taps to land before the answer on a
+ * busy machine too (a tap after the answer is a new change, which the control rightly sends).
+ */
+const ANSWER_DELAY_MS = 8000
 async function slowChanges(app: App) {
-  for (const method of ['POST', 'PUT']) await app.fault({ path: '/*', method, delayMs: 3000 })
+  for (const method of ['POST', 'PUT']) await app.fault({ path: '/*', method, delayMs: ANSWER_DELAY_MS })
 }
 
 /**
@@ -26,7 +36,7 @@ async function slowChanges(app: App) {
  * before, then Enter on it: all before the answer comes. A finger taps the place, whatever the control shows meanwhile (its
  * name may change while it is busy, so it is not looked up again).
  */
-async function impatient(page: Page, control: Locator) {
+async function impatient(page: Page, control: Locator): Promise<number> {
   const handle = await control.elementHandle()
   const box = await control.boundingBox()
   if (!handle || !box) throw new Error('the control is not on screen')
@@ -40,6 +50,8 @@ async function impatient(page: Page, control: Locator) {
   }
   await handle.focus()
   await page.keyboard.press('Enter')
+  await caughtUp(page)
+  return Date.now()
 }
 
 async function openCommission(app: App, page: Page) {
@@ -55,22 +67,22 @@ async function openCommission(app: App, page: Page) {
  * After the answer: one change went out, and the control sends again when tapped. The second
  * change's answer is the later event after which nothing else may have been sent.
  */
-async function oneChangeThenFree(app: App, page: Page, sent: string[], control: Locator) {
-  await expect.poll(() => sent.length, { timeout: 8000 }).toBeGreaterThan(0)
-  const path = sent[0].split(' ')[1]
-  await page.waitForEvent('requestfinished', {
-    predicate: (r) => new URL(r.url()).pathname === path,
-    timeout: 10_000,
-  })
+async function oneChangeThenFree(
+  app: App,
+  page: Page,
+  sent: ReturnType<typeof changesSent>,
+  control: Locator,
+  tapsDone: number,
+) {
+  await expect.poll(() => sent.answeredAt.length, { timeout: ANSWER_DELAY_MS + 10_000 }).toBeGreaterThan(0)
+  // the check means something only if every tap came while the change was on its way
+  expect(tapsDone, 'the taps outlasted the late answer').toBeLessThan(sent.answeredAt[0])
+  expect([...sent]).toEqual([sent[0]])
   await app.clearFaults()
-  const second = page.waitForEvent('requestfinished', {
-    predicate: (r) => new URL(r.url()).pathname === path,
-    timeout: 10_000,
-  })
   await expect.poll(() => control.isEnabled()).toBe(true)
   await control.click()
-  await second
-  expect(sent).toEqual([sent[0], sent[0]])
+  await expect.poll(() => sent.answeredAt.length, { timeout: 10_000 }).toBe(2)
+  expect([...sent]).toEqual([sent[0], sent[0]])
 }
 
 test('the batch amount of a card type: one change however often "确定" is tapped', async ({ app, page }) => {
@@ -78,8 +90,8 @@ test('the batch amount of a card type: one change however often "确定" is tapp
   const sent = changesSent(page)
   await slowChanges(app)
   const control = shown.getByRole('button', { name: '确定' }).first()
-  await impatient(page, control)
-  await oneChangeThenFree(app, page, sent, control)
+  const tapsDone = await impatient(page, control)
+  await oneChangeThenFree(app, page, sent, control, tapsDone)
 })
 
 test('a product row of the commission table: one change however often its "确定" is tapped', async ({
@@ -95,8 +107,8 @@ test('a product row of the commission table: one change however often its "确�
   const sent = changesSent(page)
   await slowChanges(app)
   const control = row.getByRole('button', { name: '确定' })
-  await impatient(page, control)
-  await oneChangeThenFree(app, page, sent, control)
+  const tapsDone = await impatient(page, control)
+  await oneChangeThenFree(app, page, sent, control, tapsDone)
 })
 
 test(
@@ -117,8 +129,8 @@ test(
     let sent = changesSent(page)
     await slowChanges(app)
     const rowControl = row.getByRole('button', { name: '确定' })
-    await impatient(page, rowControl)
-    await oneChangeThenFree(app, page, sent, rowControl)
+    const rowTaps = await impatient(page, rowControl)
+    await oneChangeThenFree(app, page, sent, rowControl, rowTaps)
 
     page.removeAllListeners('request')
     await sub.getByRole('tab', { name: '批量利润设置' }).click()
@@ -127,7 +139,7 @@ test(
     sent = changesSent(page)
     await slowChanges(app)
     const apply = sub.getByRole('button', { name: '应用设置' })
-    await impatient(page, apply)
-    await oneChangeThenFree(app, page, sent, apply)
+    const applyTaps = await impatient(page, apply)
+    await oneChangeThenFree(app, page, sent, apply, applyTaps)
   },
 )
