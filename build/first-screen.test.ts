@@ -583,24 +583,43 @@ describe("the page's pictures of the signed-in screens", () => {
       .find((s) => s.includes('template[data-frame]'))!
     const banner: { src?: string; getAttribute: () => string } = { getAttribute: () => 'banner.svg' }
     const avatar: { src?: string } = {}
-    const shown = { querySelectorAll: () => [banner], querySelector: () => avatar }
+    const frame = { appendChild: (n: unknown) => added.push(n) }
+    const shown = { querySelectorAll: () => [banner], querySelector: () => avatar, firstElementChild: frame }
+    const lit: string[] = []
+    const tabSpans = ['首页', '订单', '代理', '客服', '我的'].map((name) => ({
+      set className(c: string) {
+        lit.push(`${name} ${c}`)
+      },
+    }))
+    const tabBar = { content: { cloneNode: () => ({ querySelectorAll: () => tabSpans }) } }
     const added: unknown[] = []
     const classes: string[] = []
-    const templates = ['/pages/index', '/pages/my/index'].map((p) => ({
-      getAttribute: () => p,
+    // another screen's picture: nothing of it is asked for
+    const elsewhere = {
+      querySelectorAll: (): unknown[] => [],
+      querySelector: (): null => null,
+      firstElementChild: frame,
+    }
+    const templates = [
+      ['/pages/index', '0'],
+      ['/pages/my/index', '4'],
+      ['/pagesA/my/detail/index', null],
+    ].map(([p, tab]) => ({
+      getAttribute: (name: string) => (name === 'data-tab' ? tab : p),
       content: {
-        cloneNode: () => (p === first ? shown : { querySelectorAll: () => [], querySelector: () => null }),
+        cloneNode: (): unknown => (p === first ? shown : elsewhere),
       },
     }))
     new Function('document', 'location', script)(
       {
         documentElement: { getAttribute: () => first, classList: { add: (c: string) => classes.push(c) } },
         querySelectorAll: () => templates,
+        querySelector: (q: string) => (q === 'template[data-frame-tabs]' ? tabBar : null),
         getElementById: () => ({ appendChild: (n: unknown) => added.push(n) }),
       },
       { origin },
     )
-    return { banner: banner.src, avatar: avatar.src, added, classes }
+    return { banner: banner.src, avatar: avatar.src, added, classes, lit }
   }
 
   it.each([
@@ -618,8 +637,15 @@ describe("the page's pictures of the signed-in screens", () => {
 
   it("draws only the start's own picture, and none where it has none", () => {
     const home = drawPicture({}, '/pages/index')
-    expect(home.added).toHaveLength(1)
+    // the picture, and the tab bar into it with its own tab lit
+    expect(home.added).toHaveLength(2)
+    expect(home.lit).toEqual(['首页 on'])
     expect(home.classes).toEqual(['first-frame'])
+    expect(drawPicture({}, '/pages/my/index').lit).toEqual(['我的 on'])
+    // a screen that is no tab has no tab bar
+    const income = drawPicture({}, '/pagesA/my/detail/index')
+    expect(income.added).toHaveLength(1)
+    expect(income.lit).toEqual([])
     for (const first of ['/pagesA/agent/agent/index', null]) {
       const none = drawPicture({}, first)
       expect(none.added).toEqual([])
