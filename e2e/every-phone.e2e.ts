@@ -8,7 +8,9 @@ const box = async (l: Locator) => (await l.boundingBox())!
 
 /** Whether the element is fully inside the part of the screen the insets leave, and on top there. */
 async function fullyVisible(page: Page, l: Locator): Promise<string | undefined> {
-  const b = await box(l)
+  // drawn again meanwhile (a screen's bar as its record arrives): not there for this moment
+  const b = await l.boundingBox()
+  if (!b) return 'not on screen'
   const { width, height } = page.viewportSize()!
   if (b.y < NOTCHED.top || b.y + b.height > height - NOTCHED.bottom || b.x < 0 || b.x + b.width > width)
     return `at ${Math.round(b.y)}…${Math.round(b.y + b.height)} px, outside ${NOTCHED.top}…${height - NOTCHED.bottom}`
@@ -60,7 +62,12 @@ test('on a notched phone the title bar starts below the notch, and the tab icons
   await app.openApp(page, '/pagesA/my/count/myMoney/index')
   const pay = visiblePage(page).locator('.submit-bar .van-button')
   await expect.poll(() => pay.isVisible()).toBe(true)
-  const wrong = await fullyVisible(page, pay)
+  // asked again until it stands still: the bar may be drawn again while the first answers arrive
+  let wrong: string | undefined
+  await expect
+    .poll(async () => (wrong = await fullyVisible(page, pay)) ?? 'ok')
+    .toBe('ok')
+    .catch(() => undefined)
   if (wrong) problems.push(`recharge button: ${wrong}`)
   await app.screenshot(page, 'notched-recharge')
   expect(problems).toEqual([])
