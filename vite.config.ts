@@ -123,9 +123,9 @@ export default defineConfig({
             },
             {
               // the platform parts no first screen uses (saving pictures, QR codes, the
-              // long-press sheet, WeChat's calls): one file, asked for the first time one is used
+              // long-press sheet): one file, asked for the first time one is used
               name: 'platform',
-              test: /src[\\/]platform[\\/]web[\\/](saveImage|longPress|qr|capture|wechatCalls)\.(ts|css)/,
+              test: /src[\\/]platform[\\/]web[\\/](saveImage|longPress|qr|capture)\.(ts|css)/,
               priority: 2,
             },
             {

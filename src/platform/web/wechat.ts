@@ -6,6 +6,8 @@
 // made, before the app mirrors its pages into the address.
 // Elsewhere there is no WeChat: every call says so and nothing is sent anywhere.
 import type { WeChat, WeChatPayRequest } from '../types'
+// WeChat's own calls come with the app's code: a payment goes to WeChat straight from the tap
+import { leaveForCode, pay as payThroughBridge } from './wechatCalls'
 
 export interface BridgeAnswer {
   err_msg?: string
@@ -97,16 +99,13 @@ export function createWebWeChat(env: WeChatEnv = defaultEnv()): WeChat {
       // back from WeChat: with the code, or without one when the user refused
       if (back.returned) return Promise.resolve(back.code ? { code: back.code } : {})
       // leaving for WeChat's authorisation: the page comes back with the code in its address
-      return import('./wechatCalls').then((m) => {
-        options?.beforeLeave?.()
-        return m.leaveForCode(win)
-      })
+      options?.beforeLeave?.()
+      return leaveForCode(win)
     },
 
     async pay(request: WeChatPayRequest) {
       if (!available()) throw new Error(NOT_IN_WECHAT)
-      const { pay } = await import('./wechatCalls')
-      return pay(win, request)
+      return payThroughBridge(win, request)
     },
   }
 }
