@@ -33,10 +33,15 @@ function layoutOf(page: Page): Promise<Layout> {
   })
 }
 
-/** The page as it stands while the app's code never arrives. */
-async function pictureOf(page: Page, url: string, path: string): Promise<Layout> {
+/** Opens the page at a path with the app's code held back for good: only the page draws. */
+async function openWithoutCode(page: Page, url: string, path: string): Promise<void> {
   await page.route('**/assets/*.js', () => undefined)
   await page.goto(`${url}/#${path}`)
+}
+
+/** The page as it stands while the app's code never arrives. */
+async function pictureOf(page: Page, url: string, path: string): Promise<Layout> {
+  await openWithoutCode(page, url, path)
   await page.locator('.fr').waitFor()
   return layoutOf(page)
 }
@@ -115,21 +120,20 @@ test('the picture gives way to the screen, and other starts keep theirs', async 
   // a screen without a picture opens on the splash
   const other = await (await app.newContext()).newPage()
   await app.signInWithToken(other)
-  await pictureOrSplash(other, app.url, '/pagesA/agent/agent/index')
+  await splashOnly(other, app.url, '/pagesA/agent/agent/index')
   // signed out: the splash on a deep link, the sign-in screen's own picture on the sign-in
   // screen, and no screen's picture on either
   const signedOut = await app.newContext()
-  await pictureOrSplash(await signedOut.newPage(), app.url, '/pages/my/index')
+  await splashOnly(await signedOut.newPage(), app.url, '/pages/my/index')
   const signIn = await signedOut.newPage()
-  await signIn.route('**/assets/*.js', () => undefined)
-  await signIn.goto(`${app.url}/#/pages/login`)
+  await openWithoutCode(signIn, app.url, '/pages/login')
   await signIn.locator('.signin').waitFor()
   expect(await signIn.locator('.fr').count()).toBe(0)
 })
 
-async function pictureOrSplash(page: Page, url: string, path: string): Promise<void> {
-  await page.route('**/assets/*.js', () => undefined)
-  await page.goto(`${url}/#${path}`)
+/** The start at a path shows the splash, and no screen's picture. */
+async function splashOnly(page: Page, url: string, path: string): Promise<void> {
+  await openWithoutCode(page, url, path)
   await page.locator('.boot').waitFor()
   expect(await page.locator('.fr').count()).toBe(0)
 }
